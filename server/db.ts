@@ -1,0 +1,137 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { randomBytes } from 'node:crypto'
+
+export type DB = Database.Database
+
+const SCHEMA_VERSION = 1
+
+const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE categories (name TEXT PRIMARY KEY, position INTEGER NOT NULL);
+CREATE TABLE products (
+  id INTEGER PRIMARY KEY,
+  category TEXT NOT NULL,
+  carrier TEXT NOT NULL,
+  name TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  se_num INTEGER NOT NULL DEFAULT 0,
+  need_photo INTEGER NOT NULL DEFAULT 0,
+  month INTEGER NOT NULL,
+  sales INTEGER NOT NULL,
+  age_min INTEGER NOT NULL,
+  age_max INTEGER NOT NULL,
+  provinces TEXT NOT NULL DEFAULT '',
+  prohibit TEXT NOT NULL DEFAULT '',
+  recommend INTEGER NOT NULL DEFAULT 0,
+  listed_at INTEGER NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE TABLE hot_products (local TEXT NOT NULL, position INTEGER NOT NULL, product_id INTEGER NOT NULL, PRIMARY KEY (local, position));
+CREATE TABLE rankings (tab TEXT NOT NULL, position INTEGER NOT NULL, pinned INTEGER NOT NULL, ref_id INTEGER NOT NULL, type TEXT NOT NULL, name TEXT NOT NULL, tag TEXT NOT NULL DEFAULT '', PRIMARY KEY (tab, pinned, position));
+CREATE TABLE status_notices (id INTEGER PRIMARY KEY, title TEXT NOT NULL);
+CREATE TABLE users (
+  uid INTEGER PRIMARY KEY,
+  phone TEXT UNIQUE,
+  pass_hash TEXT,
+  username TEXT NOT NULL DEFAULT '',
+  userlogo TEXT NOT NULL DEFAULT '',
+  signature TEXT NOT NULL DEFAULT '',
+  gender INTEGER NOT NULL DEFAULT -1,
+  birthday TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  openid TEXT UNIQUE,
+  nikename TEXT NOT NULL DEFAULT '',
+  wxlogo TEXT NOT NULL DEFAULT '',
+  push INTEGER NOT NULL DEFAULT 1,
+  pushid TEXT NOT NULL DEFAULT '',
+  pay_name TEXT NOT NULL DEFAULT '',
+  pay_idcard_mask TEXT NOT NULL DEFAULT '',
+  pay_info TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 0,
+  rename_status INTEGER NOT NULL DEFAULT 0,
+  rename_name TEXT NOT NULL DEFAULT '',
+  rename_idcard_mask TEXT NOT NULL DEFAULT '',
+  balance INTEGER NOT NULL DEFAULT 0,
+  deleted_at INTEGER
+);
+CREATE TABLE tokens (hash TEXT PRIMARY KEY, uid INTEGER NOT NULL, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0, device TEXT NOT NULL DEFAULT '');
+CREATE INDEX tokens_uid ON tokens(uid);
+CREATE TABLE sms_codes (id INTEGER PRIMARY KEY, phone TEXT NOT NULL, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, tries_left INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX sms_phone ON sms_codes(phone, sent_at);
+CREATE TABLE wx_codes (code_hash TEXT PRIMARY KEY, openid TEXT NOT NULL, nickname TEXT NOT NULL, headimg TEXT NOT NULL, expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE wx_tickets (ticket_hash TEXT PRIMARY KEY, openid TEXT NOT NULL, nickname TEXT NOT NULL, headimg TEXT NOT NULL, expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  orderid TEXT NOT NULL UNIQUE,
+  type TEXT NOT NULL,
+  product_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  idcard_hash TEXT NOT NULL DEFAULT '',
+  idcard_mask TEXT NOT NULL DEFAULT '',
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  area TEXT NOT NULL,
+  address TEXT NOT NULL,
+  third_phone TEXT NOT NULL DEFAULT '',
+  number_region TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL,
+  express TEXT NOT NULL DEFAULT '',
+  exnumber TEXT NOT NULL DEFAULT '',
+  shipped_at INTEGER,
+  notes TEXT NOT NULL DEFAULT '',
+  cid TEXT NOT NULL DEFAULT '',
+  puid TEXT NOT NULL DEFAULT '',
+  pushid TEXT NOT NULL DEFAULT '',
+  uid INTEGER,
+  pay_type TEXT NOT NULL DEFAULT '',
+  pay_price INTEGER NOT NULL DEFAULT 0,
+  pay_status INTEGER NOT NULL DEFAULT 0,
+  client_report TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX orders_phone ON orders(phone, type);
+CREATE INDEX orders_idcard ON orders(idcard_hash);
+CREATE TABLE files (name TEXT PRIMARY KEY, mime TEXT NOT NULL, data BLOB NOT NULL, private INTEGER NOT NULL, created_at INTEGER NOT NULL);
+CREATE TABLE order_photos (order_id INTEGER NOT NULL, kind TEXT NOT NULL, file TEXT NOT NULL, PRIMARY KEY (order_id, kind));
+CREATE TABLE balance_records (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, type TEXT NOT NULL, money INTEGER NOT NULL, after INTEGER NOT NULL, created_at INTEGER NOT NULL);
+CREATE INDEX balance_uid ON balance_records(uid);
+CREATE TABLE feedback (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, type TEXT NOT NULL, notes TEXT NOT NULL, imgs TEXT NOT NULL, created_at INTEGER NOT NULL);
+CREATE TABLE mall_products (id INTEGER PRIMARY KEY, sort TEXT NOT NULL, featured INTEGER NOT NULL, name TEXT NOT NULL, price INTEGER NOT NULL, sales INTEGER NOT NULL, age TEXT NOT NULL, hometag TEXT NOT NULL, tag TEXT NOT NULL, shixiao INTEGER NOT NULL, info TEXT NOT NULL);
+CREATE TABLE munity_sorts (name TEXT PRIMARY KEY, position INTEGER NOT NULL);
+CREATE TABLE authors (id INTEGER PRIMARY KEY, rename TEXT NOT NULL, userlogo TEXT NOT NULL, authority TEXT NOT NULL, ip TEXT NOT NULL);
+CREATE TABLE articles (id INTEGER PRIMARY KEY, sort TEXT NOT NULL, title TEXT NOT NULL, author_id INTEGER NOT NULL, pictures INTEGER NOT NULL, product_id INTEGER, tags TEXT NOT NULL, notes TEXT NOT NULL, views INTEGER NOT NULL, pinned INTEGER NOT NULL, published_at INTEGER NOT NULL);
+CREATE TABLE help_sorts (name TEXT PRIMARY KEY, position INTEGER NOT NULL);
+CREATE TABLE help_questions (id INTEGER PRIMARY KEY, sort TEXT NOT NULL, title TEXT NOT NULL, notes TEXT NOT NULL);
+CREATE TABLE notices (id INTEGER PRIMARY KEY, title TEXT NOT NULL, notes TEXT NOT NULL, up_time INTEGER NOT NULL);
+CREATE TABLE ads (id INTEGER PRIMARY KEY, location INTEGER NOT NULL, position INTEGER NOT NULL, istag TEXT NOT NULL, jump TEXT NOT NULL, path TEXT NOT NULL, query TEXT NOT NULL);
+CREATE TABLE docs (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
+CREATE TABLE platform_notice (id INTEGER PRIMARY KEY CHECK (id = 1), title TEXT NOT NULL, notes TEXT NOT NULL);
+`
+
+export function openDatabase(path: string): DB {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
+/** Creates the tables on an empty database; returns true when it did, so the caller seeds. */
+export function migrate(db: DB): boolean {
+  const version = db.pragma('user_version', { simple: true }) as number
+  if (version >= SCHEMA_VERSION) return false
+  db.transaction(() => {
+    db.exec(SCHEMA)
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('secret', randomBytes(32).toString('hex'))
+    db.pragma(`user_version = ${SCHEMA_VERSION}`)
+  })()
+  return true
+}
+
+/** Per-database secret for keyed hashes and number offers; made at first start, never in the code. */
+export const databaseSecret = (db: DB): string =>
+  (db.prepare('SELECT value FROM meta WHERE key = ?').get('secret') as { value: string }).value

@@ -1,0 +1,146 @@
+import type { DB } from './db.ts'
+import { esc } from './util.ts'
+
+export const CARRIER_COLOURS: Record<string, [string, string]> = {
+  中国移动: ['#00A0E9', '#0068B7'],
+  中国电信: ['#2B6BD8', '#143F8F'],
+  中国联通: ['#E60012', '#A3000D'],
+  中国广电: ['#7B3F98', '#4E2063'],
+}
+
+const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`
+
+function frame(w: number, h: number, from: string, to: string, body: string, label: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${esc(label)}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<rect width="${w}" height="${h}" rx="16" fill="url(#g)"/>
+<circle cx="${w * 0.85}" cy="${h * 0.15}" r="${h * 0.35}" fill="#fff" fill-opacity="0.08"/>
+<circle cx="${w * 0.1}" cy="${h * 0.95}" r="${h * 0.3}" fill="#fff" fill-opacity="0.06"/>
+${body}
+</svg>`
+}
+
+const text = (x: number, y: number, size: number, content: string, extra = ''): string =>
+  `<text x="${x}" y="${y}" font-size="${size}" fill="#fff" ${FONT} ${extra}>${esc(content)}</text>`
+
+/** A SIM card outline in the corner, so a product picture reads as a card at a glance. */
+const sim = (x: number, y: number): string =>
+  `<g transform="translate(${x} ${y})"><path d="M0 0h90l30 30v110H0z" fill="#fff" fill-opacity="0.92"/><rect x="22" y="45" width="76" height="60" rx="8" fill="#F5C542"/><path d="M22 75h76M60 45v60" stroke="#C9962B" stroke-width="3"/></g>`
+
+interface ProductRow {
+  id: number
+  carrier: string
+  name: string
+  month: number
+  data: string
+}
+
+function productPicture(db: DB, key: string): string | null {
+  const m = /^(\d+)(?:-(\d+))?$/.exec(key)
+  if (!m) return null
+  const row = db.prepare('SELECT id, carrier, name, month, data FROM products WHERE id = ?').get(Number(m[1])) as ProductRow | undefined
+  if (!row) return null
+  const [from, to] = CARRIER_COLOURS[row.carrier] ?? ['#3185FF', '#1B4FBF']
+  const data = JSON.parse(row.data) as { mian: string; fen: string }
+  if (m[2]) {
+    const captions = ['套餐资费说明', '卡片实物展示', '激活步骤说明', '首充权益说明']
+    const caption = captions[(Number(m[2]) - 1) % captions.length]
+    return frame(600, 400, to, from, `${text(40, 90, 30, row.carrier)}${text(40, 200, 46, caption, 'font-weight="bold"')}${text(40, 270, 26, row.name)}${sim(440, 220)}`, `${row.name}${caption}`)
+  }
+  const body =
+    text(40, 80, 34, row.carrier, 'font-weight="bold"') +
+    text(40, 190, 56, row.name.slice(0, 9), 'font-weight="bold"') +
+    text(40, 270, 34, `${row.month}元/月 · ${data.mian}GB通用流量`) +
+    text(40, 320, 28, `${data.fen}分钟通话 · 包邮到家`) +
+    sim(560, 190)
+  return frame(750, 420, from, to, body, row.name)
+}
+
+function simplePicture(kind: string, key: string, db: DB): string | null {
+  switch (kind) {
+    case 'product':
+      return productPicture(db, key)
+    case 'detail': {
+      const row = db.prepare('SELECT carrier, name FROM products WHERE id = ?').get(Number(key)) as ProductRow | undefined
+      if (!row) return null
+      const [from, to] = CARRIER_COLOURS[row.carrier] ?? ['#3185FF', '#1B4FBF']
+      const lines = ['① 线上申请 实名登记', '② 运营商审核 48小时内发货', '③ 快递上门 当面激活', '④ 专属渠道首充 享受优惠']
+      return frame(750, 900, from, to, text(50, 110, 48, row.name, 'font-weight="bold"') + lines.map((l, i) => text(50, 260 + i * 140, 38, l)).join(''), `${row.name}图文详情`)
+    }
+    case 'mall': {
+      const row = db.prepare('SELECT name, price FROM mall_products WHERE id = ?').get(Number(key)) as { name: string; price: number } | undefined
+      if (!row) return null
+      const hue = (Number(key) * 47) % 360
+      return frame(600, 600, `hsl(${hue} 70% 55%)`, `hsl(${(hue + 40) % 360} 70% 38%)`, text(40, 120, 40, 'Velkaro商城', 'font-weight="bold"') + text(40, 300, 44, row.name.slice(0, 10), 'font-weight="bold"') + text(40, 380, 36, `¥${(row.price / 100).toFixed(2)}`), row.name)
+    }
+    case 'article': {
+      const m = /^(\d+)-(\d+)$/.exec(key)
+      if (!m) return null
+      const row = db.prepare('SELECT title FROM articles WHERE id = ?').get(Number(m[1])) as { title: string } | undefined
+      if (!row) return null
+      const hue = (Number(m[1]) * 61 + Number(m[2]) * 29) % 360
+      return frame(400, 400, `hsl(${hue} 60% 60%)`, `hsl(${(hue + 30) % 360} 60% 42%)`, text(30, 200, 30, row.title.slice(0, 11), 'font-weight="bold"') + text(30, 250, 24, `配图 ${m[2]}`), `${row.title}配图${m[2]}`)
+    }
+    case 'ad': {
+      const ads: Record<string, [string, string, string, string]> = {
+        'home-1': ['#FF7A45', '#F5222D', '新用户专享', '大流量卡 0元领取 包邮到家'],
+        'home-2': ['#36CFC9', '#1677FF', '5G畅享季', '月租低至19元 畅享5G网速'],
+        'home-3': ['#9254DE', '#531DAB', '广电新号段', '192靓号 限时免费选'],
+        'wallet-1': ['#FAAD14', '#FA541C', '邀请好友办卡', '每成功一单 奖励10元'],
+        'munity-1': ['#52C41A', '#237804', '办卡经验分享', '晒出你的办卡体验 赢流量包'],
+        'munity-2': ['#1890FF', '#0050B3', '官方攻略', '三分钟看懂流量卡怎么选'],
+        'popup-1': ['#F759AB', '#C41D7F', '618狂欢', '随身WiFi 直降50元'],
+        'popup-2': ['#FF9C6E', '#D4380D', '限时活动', '首充50元 再送30元话费'],
+      }
+      const ad = ads[key]
+      if (!ad) return null
+      const popup = key.startsWith('popup')
+      const w = popup ? 600 : 750
+      const h = popup ? 800 : 300
+      return frame(w, h, ad[0], ad[1], text(40, popup ? 300 : 120, popup ? 64 : 56, ad[2], 'font-weight="bold"') + text(40, popup ? 400 : 200, popup ? 34 : 32, ad[3]), `${ad[2]} ${ad[3]}`)
+    }
+    case 'avatar': {
+      const n = Number(key)
+      if (!Number.isInteger(n) || n < 0 || n > 99) return null
+      const hue = (n * 53) % 360
+      const initials = ['V', '卡', '流', '号', '通', '信', '联', '移']
+      return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160" role="img" aria-label="头像"><circle cx="80" cy="80" r="80" fill="hsl(${hue} 65% 55%)"/><text x="80" y="102" font-size="64" text-anchor="middle" fill="#fff" ${FONT}>${initials[n % initials.length]}</text></svg>`
+    }
+    case 'courier': {
+      const couriers: Record<string, [string, string]> = { jd: ['#E1251B', '京东物流'], sf: ['#222222', '顺丰速运'], ems: ['#0B7A3E', '中国邮政EMS'] }
+      const c = couriers[key]
+      if (!c) return null
+      return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="80" viewBox="0 0 240 80" role="img" aria-label="${c[1]}"><rect width="240" height="80" rx="12" fill="${c[0]}"/><text x="120" y="52" font-size="30" text-anchor="middle" fill="#fff" ${FONT}>${c[1]}</text></svg>`
+    }
+    case 'kefu': {
+      if (key !== 'qrcode') return null
+      let cells = ''
+      let seed = 7
+      for (let y = 0; y < 21; y++)
+        for (let x = 0; x < 21; x++) {
+          seed = (seed * 1103515245 + 12345) & 0x7fffffff
+          const finder = (x < 7 && y < 7) || (x > 13 && y < 7) || (x < 7 && y > 13)
+          if (finder ? x % 6 === 0 || y % 6 === 0 || (x % 7 > 1 && x % 7 < 5 && y % 7 > 1 && y % 7 < 5) || x === 20 || y === 20 || x === 14 || y === 14 : seed % 3 === 0)
+            cells += `<rect x="${20 + x * 10}" y="${20 + y * 10}" width="10" height="10"/>`
+        }
+      return `<svg xmlns="http://www.w3.org/2000/svg" width="250" height="280" viewBox="0 0 250 280" role="img" aria-label="客服二维码"><rect width="250" height="280" fill="#fff"/><g fill="#222">${cells}</g><text x="125" y="265" font-size="18" text-anchor="middle" fill="#333" ${FONT}>扫码添加在线客服</text></svg>`
+    }
+    case 'banner': {
+      const banners: Record<string, [string, string, string]> = {
+        lookus: ['#3185FF', '#0050B3', '看看大家在Velkaro的办卡体验'],
+        express: ['#69B1FF', '#1677FF', '物流配送中'],
+      }
+      const b = banners[key]
+      if (!b) return null
+      return frame(750, 320, b[0], b[1], text(40, 180, 44, b[2], 'font-weight="bold"'), b[2])
+    }
+    default:
+      return null
+  }
+}
+
+/** The SVG for a demo picture address (kind and name without ".svg"), or null when there is none. */
+export function demoPicture(db: DB, kind: string, key: string): string | null {
+  if (!/^[a-z]+$/.test(kind) || !/^[a-z0-9-]+$/.test(key)) return null
+  return simplePicture(kind, key, db)
+}

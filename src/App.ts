@@ -1,0 +1,86 @@
+import { checkAppVersion, type UpdateRecord } from './config/componentConfig'
+import type { Settings } from './config/settings'
+import type { Navigator } from './navigation/navigator'
+import type { Operations } from './service/operations'
+import type { LocalStore, PushEvent, PushFacility } from './platform/types'
+import type { Logger } from './ui/pageContext'
+
+export const ORDER_DETAILS_ROUTE = '/pages/order/orderDetails'
+
+/** Privacy consent texts of the native shell's first-start prompt. */
+export function privacyConsent(serviceBaseAddress: string) {
+  const doc = (id: number) => `${serviceBaseAddress}/h5/#/pages/htmlPages/htmlPages?docId=${id}`
+  return {
+    title: '温馨提示',
+    messageBefore: '感谢您信任并使用VelkaroAPP以及相关服务。您可阅读完整的',
+    links: [
+      { text: '《隐私政策》', href: doc(5) },
+      { text: '《用户协议》', href: doc(3) },
+    ],
+    messageAfter:
+      '了解个人信息保护的详细内容。欢迎使用VelkaroAPP在你使用VelkaroAPP服务前,请认真阅读《服务协议》和《隐私协议》全部条款。我们非常重视您的用户权益和个人信息的保护,我们将通过上诉协议向您说明我们如何为你提供服务并保障你的用户权益，如 你同意,请点击同意并继续接受我们的服务。',
+    accept: '同意并继续',
+    refuse: '不同意',
+  } as const
+}
+
+export interface LaunchDeps {
+  api: Pick<Operations, 'checkAppVersion'>
+  nav: Pick<Navigator, 'navigateTo'>
+  store: LocalStore
+  push: PushFacility | null
+  settings: Pick<Settings, 'versionCode' | 'versionName' | 'packageId'>
+  os: string
+  toast(text: string): void
+  log: Logger
+  /** Shows the update offer. */
+  onUpdate(record: UpdateRecord): void
+}
+
+/** The notification channel of a client id: package id, three spaces, "_", client id. */
+export function channelId(packageId: string, clientId: string): string {
+  return `${packageId}   _${clientId}`
+}
+
+export function handlePushEvent(event: PushEvent, deps: Pick<LaunchDeps, 'push' | 'nav' | 'log'>): void {
+  if (event.type === 'receive') {
+    const d = event.data ?? {}
+    deps.push?.createLocalNotification({ title: d.title ?? '', content: d.content ?? '', payload: d.payload })
+    return
+  }
+  const payload = event.data?.payload
+  if (payload && payload.type === 0) {
+    deps.nav.navigateTo(ORDER_DETAILS_ROUTE, { orderId: payload.orderId, orderType: payload.orderType })
+  }
+}
+
+/** Once per process start: version check, push client id and channel, push subscription. */
+export function launch(deps: LaunchDeps): void {
+  void checkAppVersion(
+    { checkAppVersion: (r) => deps.api.checkAppVersion(r), os: deps.os, toast: deps.toast, log: deps.log },
+    { versionCode: deps.settings.versionCode, versionName: deps.settings.versionName },
+    false,
+    deps.onUpdate,
+  )
+  const push = deps.push
+  if (!push) {
+    deps.log('log', 'App.launch', 'no push client on this platform')
+    return
+  }
+  // Subscribe before asking for the id, so an early message is still handled.
+  push.onMessage((event) => handlePushEvent(event, deps))
+  push.getClientId().then(
+    (cid) => {
+      deps.store.set('pushid', cid)
+      push.registerChannel?.({
+        id: channelId(deps.settings.packageId, cid),
+        description: '用户推送通知渠道',
+        enableLights: false,
+        enableVibration: true,
+        importance: 4,
+        lockscreenVisibility: 1,
+      })
+    },
+    () => deps.log('error', 'App.launch', 'push client id not obtained'),
+  )
+}

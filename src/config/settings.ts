@@ -1,0 +1,57 @@
+/** Fixed settings of the build; none of them can be changed by the user. */
+export interface Settings {
+  /** Scheme and host of the service, without a trailing slash. */
+  serviceBaseAddress: string
+  /** Base of the web version used in product share links. */
+  webSiteBaseAddress: string
+  /** The outside national number-check page. */
+  numberCheckAddress: string
+  /** Store-listing address shown as the order poster's QR code. */
+  storeListingAddress: string
+  /** Operator's name in the settings footer. */
+  operatorName: string
+  wechatAppId: string
+  /** Time-outs in ms for requests, sockets, uploads and downloads. */
+  requestTimeout: number
+  uploadTimeout: number
+  versionName: string
+  versionCode: number
+  appName: string
+  packageId: string
+}
+
+type Env = Record<string, string | boolean | undefined>
+
+const trimSlash = (s: string) => s.replace(/\/+$/, '')
+
+function pageOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080'
+}
+
+/** Builds the settings from `VITE_*` build variables, with defaults that work locally. */
+export function readSettings(env: Env = {}): Settings {
+  const text = (key: string) => {
+    const v = env[key]
+    return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined
+  }
+  const serviceBaseAddress = trimSlash(text('VITE_SERVICE_BASE_ADDRESS') ?? pageOrigin())
+  return {
+    serviceBaseAddress,
+    webSiteBaseAddress: trimSlash(text('VITE_WEB_SITE_BASE_ADDRESS') ?? `${serviceBaseAddress}/h5`),
+    numberCheckAddress: text('VITE_NUMBER_CHECK_ADDRESS') ?? `${serviceBaseAddress}/lookus`,
+    storeListingAddress: text('VITE_STORE_LISTING_ADDRESS') ?? `${serviceBaseAddress}/h5/`,
+    operatorName: text('VITE_OPERATOR_NAME') ?? 'Velkaro',
+    wechatAppId: text('VITE_WECHAT_APP_ID') ?? 'wx0000000000000000',
+    requestTimeout: 60000,
+    uploadTimeout: 60000,
+    versionName: '3.0.1',
+    versionCode: 107,
+    appName: 'Velkaro',
+    packageId: 'com.morvane.tavrelo',
+  }
+}
+
+const viteEnv: Env = (import.meta as { env?: Env }).env ?? {}
+
+export const settings: Settings = readSettings(viteEnv)

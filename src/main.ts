@@ -1,0 +1,67 @@
+import { createApp } from 'vue'
+import './ui/theme.css'
+import { launch } from './App'
+import { entryRoute } from './config/routes'
+import { settings } from './config/settings'
+import { Navigator } from './navigation/navigator'
+import { bindWebHistory, linkedRoute } from './navigation/webHistory'
+import { ApiClient } from './service/apiClient'
+import { createOperations } from './service/operations'
+import { uploadImage } from './service/upload'
+import { createWebPlatform } from './platform/web/webPlatform'
+import AppRoot from './ui/AppRoot.vue'
+import type { AppServices, Logger } from './ui/pageContext'
+import { offerUpdate } from './ui/updateOffer'
+import { createVantUi } from './ui/vantUi'
+
+const log: Logger = (level, place, text) => {
+  if (level === 'error') console.error(`[error] ${place}: ${text}`)
+  else console.log(`[log] ${place}: ${text}`)
+}
+
+const platform = createWebPlatform(window)
+const ui = createVantUi()
+const nav = new Navigator(log)
+const client = new ApiClient({
+  baseAddress: settings.serviceBaseAddress,
+  store: platform.store,
+  openPage: (route) => nav.navigateTo(route),
+  showLoading: (text) => ui.showLoading(text, { mask: true }),
+  toast: (text) => ui.toast(text),
+  timeout: settings.requestTimeout,
+  log,
+})
+
+const services: AppServices = {
+  api: createOperations(client),
+  nav,
+  ui,
+  platform,
+  settings,
+  upload: (file, name) => uploadImage({ baseAddress: settings.serviceBaseAddress, timeout: settings.uploadTimeout }, file, name),
+  log,
+}
+
+launch({
+  api: services.api,
+  nav,
+  store: platform.store,
+  push: platform.push,
+  settings,
+  os: platform.systemInfo().os,
+  toast: (t) => ui.toast(t),
+  log,
+  onUpdate: (record) => (platform.appUpdate ? platform.appUpdate(record as never) : offerUpdate(record)),
+})
+
+const link = linkedRoute(window)
+if (link) nav.openLink(link)
+else nav.reLaunch('/' + entryRoute.path)
+bindWebHistory(nav, window)
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') nav.foreground()
+  log('log', 'App', document.visibilityState === 'visible' ? 'show' : 'hide')
+})
+
+createApp(AppRoot, { services }).mount('#app')

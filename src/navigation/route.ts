@@ -1,0 +1,55 @@
+import { findRoute, type RouteEntry } from '../config/routes'
+
+export type Query = Record<string, string>
+
+export interface ParsedRoute {
+  entry: RouteEntry
+  query: Query
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+/** Query values as text; nothing, records and lists are not carried. */
+export function normaliseQuery(query: Record<string, unknown> | undefined): Query {
+  const out: Query = {}
+  if (!query) return out
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    out[key] = typeof value === 'object' ? JSON.stringify(value) : String(value)
+  }
+  return out
+}
+
+/** Reads the query part of a route ("a=1&b=%20") with each value decoded once. */
+export function parseQueryString(text: string): Query {
+  const out: Query = {}
+  for (const pair of text.split('&')) {
+    if (!pair) continue
+    const at = pair.indexOf('=')
+    const key = decodeOnce(at < 0 ? pair : pair.slice(0, at))
+    out[key] = at < 0 ? '' : decodeOnce(pair.slice(at + 1))
+  }
+  return out
+}
+
+/** Splits "/pages/x/y?a=1" into its page entry and query; undefined for an unknown page. */
+export function parseRoute(route: string): ParsedRoute | undefined {
+  const at = route.indexOf('?')
+  const path = (at < 0 ? route : route.slice(0, at)).replace(/^#?\/*/, '')
+  const entry = findRoute(path)
+  if (!entry) return undefined
+  return { entry, query: at < 0 ? {} : parseQueryString(route.slice(at + 1)) }
+}
+
+/** Writes a route with each query value encoded. */
+export function buildRoute(path: string, query: Query = {}): string {
+  const base = '/' + path.replace(/^\/+/, '')
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+  return pairs.length ? `${base}?${pairs.join('&')}` : base
+}

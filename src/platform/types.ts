@@ -1,0 +1,134 @@
+/** The facilities the pages use. Each says honestly when it is not available. */
+
+/** Persistent key-value storage; synchronous, values are JSON-encodable. */
+export interface LocalStore {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+/** A remembered account and password for automatic sign-in. */
+export interface StoredCredential {
+  account: string
+  password: string
+}
+
+/** The protected credential store. The web build may have none (`available` false). */
+export interface CredentialStore {
+  readonly available: boolean
+  load(): Promise<StoredCredential | null>
+  save(credential: StoredCredential): Promise<void>
+  clear(): Promise<void>
+}
+
+export interface PushPayload {
+  type?: unknown
+  orderId?: unknown
+  orderType?: unknown
+}
+
+export interface PushMessage {
+  title?: string
+  content?: string
+  payload?: PushPayload | null
+}
+
+export type PushEvent = { type: 'receive'; data: PushMessage } | { type: 'click'; data: { payload?: PushPayload | null } }
+
+export interface NotificationChannel {
+  id: string
+  description: string
+  enableLights: boolean
+  enableVibration: boolean
+  importance: number
+  lockscreenVisibility: number
+}
+
+export interface PushFacility {
+  /** The installation's client id; rejects where there is none. */
+  getClientId(): Promise<string>
+  /** Present only where the platform has a channel manager. */
+  registerChannel?: (channel: NotificationChannel) => void
+  onMessage(listener: (event: PushEvent) => void): void
+  createLocalNotification(message: { title: string; content: string; payload: unknown }): void
+}
+
+export interface SystemInfo {
+  platform: string
+  brand: string
+  model: string
+  os: string
+  osVersion: string
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface PickedImage {
+  /** Local path or object URL of the picture. */
+  path: string
+  /** The file itself where the platform has one (web build). */
+  file?: Blob
+}
+
+export interface ImagePicker {
+  pick(options?: { count?: number; sources?: ('album' | 'camera')[] }): Promise<PickedImage[]>
+  /** Reads a picked picture as Base64, without a data: prefix. */
+  readBase64(image: PickedImage): Promise<string>
+}
+
+export interface Unavailable {
+  ok: false
+  reason: 'unavailable' | 'failed' | 'cancelled'
+}
+
+export type Outcome = { ok: true } | Unavailable
+
+export interface PosterSpec {
+  width: number
+  height: number
+  picture: string
+  logo: string
+  title: string
+  slogan: string
+  qrText: string
+}
+
+export interface AppUpdateRecord {
+  downloadUrl: string
+  updateType: string
+  forceUpdate?: unknown
+  [field: string]: unknown
+}
+
+export interface Platform {
+  /** True only in the phone build. */
+  isApp: boolean
+  os: 'android' | 'ios' | 'web'
+  store: LocalStore
+  credentials: CredentialStore
+  push: PushFacility | null
+  systemInfo(): SystemInfo
+  images: ImagePicker
+  saveToAlbum(path: string): Promise<Outcome>
+  /** Screenshot listener; null where the platform has none. */
+  onScreenshot: ((listener: (path: string) => void) => () => void) | null
+  paintPoster(spec: PosterSpec): Promise<{ ok: true; path: string } | Unavailable>
+  clipboard: { write(text: string): Promise<Outcome> }
+  phoneCall(number: string): Outcome
+  /** Opens a web address in a window of its own. */
+  openBrowser(address: string): Outcome
+  wechat: {
+    available: boolean
+    authorize(): Promise<{ ok: true; code: string } | Unavailable>
+    share(options: { scene: 'session' | 'timeline'; title: string; summary: string; href: string; imageUrl: string }): Promise<Outcome>
+  }
+  payment: {
+    pay(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<Outcome>
+  }
+  notifications: {
+    permission(): Promise<'granted' | 'denied' | 'unknown'>
+    openSettings(): Outcome
+  }
+  /** The platform's own update dialog; null in the web build (the app draws one). */
+  appUpdate: ((record: AppUpdateRecord) => void) | null
+}

@@ -1,0 +1,192 @@
+import type { CredentialStore, LocalStore, PickedImage, Platform, PosterSpec, Unavailable } from '../types'
+import { paintPosterOnCanvas } from './poster'
+
+const unavailable: Unavailable = { ok: false, reason: 'unavailable' }
+
+/** `window.localStorage`, each key under its own name, values JSON-encoded. */
+export function createWebStore(storage: Storage): LocalStore {
+  return {
+    get<T>(key: string): T | undefined {
+      let raw: string | null
+      try {
+        raw = storage.getItem(key)
+      } catch {
+        return undefined
+      }
+      if (raw === null) return undefined
+      try {
+        return JSON.parse(raw) as T
+      } catch {
+        return raw as unknown as T
+      }
+    },
+    set(key, value) {
+      try {
+        storage.setItem(key, JSON.stringify(value))
+      } catch {
+        // storage full or blocked: the value is simply not kept
+      }
+    },
+    remove(key) {
+      try {
+        storage.removeItem(key)
+      } catch {
+        // nothing to remove
+      }
+    },
+  }
+}
+
+interface PasswordCredentialLike {
+  id: string
+  password?: string
+}
+
+/**
+ * A browser has no protected store of its own; the Credential Management API hands the
+ * password to the browser's password manager. Without it nothing is remembered.
+ */
+export function createWebCredentials(win: Window): CredentialStore {
+  const container = win.navigator?.credentials as CredentialsContainer | undefined
+  const Ctor = (win as unknown as { PasswordCredential?: new (d: { id: string; password: string }) => Credential })
+    .PasswordCredential
+  const available = Boolean(container && Ctor)
+  return {
+    available,
+    async load() {
+      if (!available) return null
+      try {
+        const found = (await container!.get({ password: true, mediation: 'optional' } as CredentialRequestOptions)) as
+          | PasswordCredentialLike
+          | null
+        return found && found.password ? { account: found.id, password: found.password } : null
+      } catch {
+        return null
+      }
+    },
+    async save(credential) {
+      if (!available) return
+      try {
+        await container!.store(new Ctor!({ id: credential.account, password: credential.password }))
+      } catch {
+        // the browser declined
+      }
+    },
+    async clear() {
+      if (!available) return
+      try {
+        await container!.preventSilentAccess()
+      } catch {
+        // nothing stored
+      }
+    },
+  }
+}
+
+function pickFiles(win: Window, count: number, capture: boolean): Promise<PickedImage[]> {
+  return new Promise((resolve) => {
+    const input = win.document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, count)
+      input.remove()
+      resolve(files.map((file) => ({ path: URL.createObjectURL(file), file })))
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      resolve([])
+    })
+    win.document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function readAsBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => {
+      const text = String(reader.result ?? '')
+      resolve(text.slice(text.indexOf(',') + 1))
+    }
+    reader.onerror = () => reject(new Error('read failed'))
+    reader.readAsDataURL(blob)
+  })
+}
+
+/** The browser implementations of the platform facilities. */
+export function createWebPlatform(win: Window = window): Platform {
+  const ua = win.navigator.userAgent
+  return {
+    isApp: false,
+    os: 'web',
+    store: createWebStore(win.localStorage),
+    credentials: createWebCredentials(win),
+    push: null,
+    systemInfo: () => ({
+      platform: /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web',
+      brand: '',
+      model: '',
+      os: /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web',
+      osVersion: '',
+      windowWidth: win.innerWidth,
+      windowHeight: win.innerHeight,
+    }),
+    images: {
+      pick: (options = {}) => pickFiles(win, options.count ?? 1, (options.sources ?? []).length === 1 && options.sources![0] === 'camera'),
+      async readBase64(image) {
+        const blob = image.file ?? (await (await fetch(image.path)).blob())
+        return readAsBase64(blob)
+      },
+    },
+    async saveToAlbum() {
+      return unavailable
+    },
+    onScreenshot: null,
+    paintPoster: (spec: PosterSpec) => paintPosterOnCanvas(win, spec),
+    clipboard: {
+      async write(text) {
+        try {
+          await win.navigator.clipboard.writeText(text)
+          return { ok: true }
+        } catch {
+          return { ok: false, reason: 'failed' }
+        }
+      },
+    },
+    phoneCall(number) {
+      win.location.href = `tel:${encodeURIComponent(number)}`
+      return { ok: true }
+    },
+    openBrowser(address) {
+      const opened = win.open(address, '_blank', 'noopener,noreferrer')
+      return opened === null ? { ok: true } : { ok: true }
+    },
+    wechat: {
+      available: false,
+      async authorize() {
+        return unavailable
+      },
+      async share() {
+        return unavailable
+      },
+    },
+    payment: {
+      async pay() {
+        return unavailable
+      },
+    },
+    notifications: {
+      async permission() {
+        const N = (win as unknown as { Notification?: { permission: string } }).Notification
+        if (!N) return 'unknown'
+        return N.permission === 'granted' ? 'granted' : N.permission === 'denied' ? 'denied' : 'unknown'
+      },
+      openSettings: () => unavailable,
+    },
+    appUpdate: null,
+  }
+}

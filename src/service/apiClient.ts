@@ -1,0 +1,102 @@
+import type { LocalStore } from '../platform/types'
+
+/** Per-operation flags. */
+export interface RequestOptions {
+  /** Needs a signed-in user; without a stored token the call is not sent. */
+  auth: boolean
+  /** Show the blocking loading indicator when the call starts. */
+  loading: boolean
+  /** Indicator text; "请求中" when absent. */
+  loadingText?: string
+  /** Carried with every operation; read by nothing. */
+  verification: boolean
+}
+
+/** The reply body. `code` 200 is success; a few operations put their payload at the top level. */
+export interface ApiResponse<T = any> {
+  code?: number
+  status?: number
+  msg?: string
+  data?: T
+  [field: string]: unknown
+}
+
+export const SIGN_IN_ROUTE = '/pages/login/login'
+export const DEFAULT_LOADING_TEXT = '请求中'
+
+/** Raised when a call fails; pages catch it and never read its content. */
+export class RequestFailed extends Error {
+  constructor(
+    readonly reason: 'signed-out' | 'expired' | 'transport' | 'status' | 'body',
+    readonly path: string,
+  ) {
+    super(`request ${reason}: ${path.split('?')[0]}`)
+    this.name = 'RequestFailed'
+  }
+}
+
+export interface ApiClientDeps {
+  baseAddress: string
+  store: LocalStore
+  openPage(route: string): void
+  showLoading(text: string): void
+  toast(text: string): void
+  fetch?: typeof fetch
+  timeout?: number
+  log?: (level: 'log' | 'error', place: string, text: string) => void
+}
+
+function resultCode(body: ApiResponse): unknown {
+  const c = body.code as unknown
+  return c === undefined || c === null || c === 0 || c === '' ? body.status : c
+}
+
+/** The one configured request client: JSON POST to the service. */
+export class ApiClient {
+  constructor(private readonly deps: ApiClientDeps) {}
+
+  async request<T = any>(path: string, record: object | undefined, options: RequestOptions): Promise<ApiResponse<T>> {
+    const { deps } = this
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+    const token = deps.store.get<string>('token')
+    const hasToken = typeof token === 'string' ? token !== '' : token !== undefined && token !== null
+    if (hasToken) headers.token = String(token)
+    if (options.auth && !hasToken) {
+      deps.openPage(SIGN_IN_ROUTE)
+      throw new RequestFailed('signed-out', path)
+    }
+    if (options.loading) deps.showLoading(options.loadingText ?? DEFAULT_LOADING_TEXT)
+
+    const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)
+    let response: Response
+    try {
+      response = await doFetch(deps.baseAddress + path, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(record ?? {}),
+        signal: AbortSignal.timeout(deps.timeout ?? 60000),
+      })
+    } catch {
+      deps.log?.('error', 'ApiClient.request', `transport failure ${path.split('?')[0]}`)
+      throw new RequestFailed('transport', path)
+    }
+    if (response.status < 200 || response.status > 299) {
+      deps.log?.('error', 'ApiClient.request', `status ${response.status} ${path.split('?')[0]}`)
+      throw new RequestFailed('status', path)
+    }
+    let body: unknown
+    try {
+      body = await response.json()
+    } catch {
+      throw new RequestFailed('body', path)
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new RequestFailed('body', path)
+    const reply = body as ApiResponse<T>
+    if (resultCode(reply) === 4001) {
+      deps.toast(typeof reply.msg === 'string' ? reply.msg : '')
+      deps.openPage(SIGN_IN_ROUTE)
+      throw new RequestFailed('expired', path)
+    }
+    return reply
+  }
+}

@@ -1,0 +1,123 @@
+import { effectScope, reactive, type EffectScope } from 'vue'
+import type { Settings } from '../config/settings'
+import type { Navigator, PageHooks, PageInstance } from '../navigation/navigator'
+import type { Query } from '../navigation/route'
+import type { Operations } from '../service/operations'
+import type { UploadResult } from '../service/upload'
+import type { CredentialStore, LocalStore, Platform } from '../platform/types'
+import type { Ui } from './ui'
+
+export type LogLevel = 'log' | 'error'
+export type Logger = (level: LogLevel, place: string, text: string) => void
+
+/** Everything the app wires once and every page shares. */
+export interface AppServices {
+  api: Operations
+  nav: Navigator
+  ui: Ui
+  platform: Platform
+  settings: Settings
+  upload(file: Blob, fileName?: string): Promise<UploadResult>
+  log: Logger
+}
+
+/** What a page's setup receives. */
+export interface PageContext<S> {
+  state: S
+  api: Operations
+  nav: Navigator
+  ui: Ui
+  store: LocalStore
+  credentials: CredentialStore
+  platform: Platform
+  settings: Settings
+  upload: AppServices['upload']
+  log: Logger
+  /** A one-shot timer that never fires after the page closed. */
+  later(ms: number, run: () => void): void
+}
+
+export type PageHandlers = PageHooks & { onLoad?(query: Query): void } & Record<string, unknown>
+
+export interface PageDefinition<S extends object, H extends PageHandlers> {
+  state: () => S
+  setup: (ctx: PageContext<S>) => H
+}
+
+/** Declares a page: its state record and the handlers of load, show and taps. */
+export function definePage<S extends object, H extends PageHandlers>(definition: PageDefinition<S, H>) {
+  return definition
+}
+
+export type PageModel<S extends object, H extends PageHandlers> = H & {
+  state: S
+  /** Stops the page's timers and effects. */
+  dispose(): void
+}
+
+/** Builds a live model of a page over the app's services. */
+export function createPageModel<S extends object, H extends PageHandlers>(
+  definition: PageDefinition<S, H>,
+  services: AppServices,
+): PageModel<S, H> {
+  const scope: EffectScope = effectScope(true)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let disposed = false
+  const state = reactive(definition.state()) as S
+  const ctx: PageContext<S> = {
+    state,
+    api: services.api,
+    nav: services.nav,
+    ui: services.ui,
+    store: services.platform.store,
+    credentials: services.platform.credentials,
+    platform: services.platform,
+    settings: services.settings,
+    upload: services.upload,
+    log: services.log,
+    later(ms, run) {
+      if (disposed) return
+      const t = setTimeout(() => {
+        timers.delete(t)
+        if (!disposed) run()
+      }, ms)
+      timers.add(t)
+    },
+  }
+  const handlers = scope.run(() => definition.setup(ctx))!
+  const model = Object.assign(handlers, {
+    state,
+    dispose() {
+      disposed = true
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
+      scope.stop()
+    },
+  })
+  return model as PageModel<S, H>
+}
+
+/** Hooks the model into its page instance; unloading also disposes the model. */
+export function attachModel(instance: PageInstance, model: PageModel<object, PageHandlers>): void {
+  const safe = (name: keyof PageHooks) => (arg?: unknown) => {
+    const fn = model[name] as ((a?: unknown) => unknown) | undefined
+    if (!fn) return
+    try {
+      const result = fn.call(model, arg)
+      if (result && typeof (result as Promise<unknown>).catch === 'function') {
+        ;(result as Promise<unknown>).catch((e) => console.error('[error] page', instance.path, name, e))
+      }
+    } catch (e) {
+      console.error('[error] page', instance.path, name, e)
+    }
+  }
+  instance.attach({
+    onLoad: (q) => safe('onLoad')(q),
+    onShow: () => safe('onShow')(),
+    onHide: () => safe('onHide')(),
+    onUnload: () => {
+      safe('onUnload')()
+      model.dispose()
+    },
+  })
+}

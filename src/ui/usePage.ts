@@ -1,0 +1,32 @@
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { PageInstance } from '../navigation/navigator'
+import {
+  attachModel,
+  createPageModel,
+  type AppServices,
+  type PageDefinition,
+  type PageHandlers,
+  type PageModel,
+} from './pageContext'
+
+export { definePage } from './pageContext'
+
+export const servicesKey: InjectionKey<AppServices> = Symbol('services')
+export const pageInstanceKey: InjectionKey<PageInstance> = Symbol('pageInstance')
+
+/** The app's services inside a view. */
+export function useServices(): AppServices {
+  const services = inject(servicesKey)
+  if (!services) throw new Error('app services are not provided')
+  return services
+}
+
+/** Creates the page's model for a view and ties it to the page's lifecycle. */
+export function usePage<S extends object, H extends PageHandlers>(definition: PageDefinition<S, H>): PageModel<S, H> {
+  const services = useServices()
+  const instance = inject(pageInstanceKey, null)
+  const model = createPageModel(definition, services)
+  if (instance) attachModel(instance, model as unknown as PageModel<object, PageHandlers>)
+  onBeforeUnmount(() => model.dispose())
+  return model
+}

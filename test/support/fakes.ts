@@ -1,0 +1,190 @@
+import { vi } from 'vitest'
+import { readSettings, type Settings } from '../../src/config/settings'
+import type { ApiResponse } from '../../src/service/apiClient'
+import { operationTable, type OperationName, type Operations } from '../../src/service/operations'
+import type { CredentialStore, LocalStore, Outcome, Platform, StoredCredential } from '../../src/platform/types'
+import type { ModalOptions, SheetOptions, ToastOptions, Ui } from '../../src/ui/ui'
+
+/** In-memory `LocalStore`; `data` shows exactly what is stored. */
+export class FakeStore implements LocalStore {
+  data = new Map<string, unknown>()
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v)
+  }
+  get<T>(key: string): T | undefined {
+    return this.data.get(key) as T | undefined
+  }
+  set(key: string, value: unknown) {
+    this.data.set(key, JSON.parse(JSON.stringify(value)))
+  }
+  remove(key: string) {
+    this.data.delete(key)
+  }
+}
+
+export class FakeCredentials implements CredentialStore {
+  available = true
+  saved: StoredCredential | null = null
+  async load() {
+    return this.saved
+  }
+  async save(c: StoredCredential) {
+    this.saved = { ...c }
+  }
+  async clear() {
+    this.saved = null
+  }
+}
+
+export interface UiEvent {
+  kind: 'toast' | 'loading' | 'hideLoading' | 'modal' | 'sheet'
+  text: string
+  options?: unknown
+}
+
+/** Records every message; modal and sheet answers are scripted. */
+export class FakeUi implements Ui {
+  events: UiEvent[] = []
+  loadingShown = false
+  modalAnswers: boolean[] = []
+  sheetAnswers: number[] = []
+  toast(text: string, options?: ToastOptions) {
+    this.loadingShown = false
+    this.events.push({ kind: 'toast', text, options })
+  }
+  showLoading(text: string, options?: unknown) {
+    this.loadingShown = true
+    this.events.push({ kind: 'loading', text, options })
+  }
+  hideLoading() {
+    this.loadingShown = false
+    this.events.push({ kind: 'hideLoading', text: '' })
+  }
+  async modal(options: ModalOptions) {
+    this.events.push({ kind: 'modal', text: options.content, options })
+    const confirm = this.modalAnswers.length ? this.modalAnswers.shift()! : true
+    return { confirm, cancel: !confirm }
+  }
+  async sheet(options: SheetOptions) {
+    this.events.push({ kind: 'sheet', text: options.items.join('|'), options })
+    return this.sheetAnswers.length ? this.sheetAnswers.shift()! : -1
+  }
+  get toasts(): string[] {
+    return this.events.filter((e) => e.kind === 'toast').map((e) => e.text)
+  }
+}
+
+export interface NavEvent {
+  op: 'navigateTo' | 'switchTab' | 'navigateBack' | 'reLaunch'
+  path?: string
+  query?: Record<string, string>
+  delta?: number
+}
+
+const textQuery = (q?: Record<string, unknown>) => {
+  if (!q) return undefined
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(q)) if (v !== undefined && v !== null) out[k] = String(v)
+  return out
+}
+
+/** Records navigation instead of moving pages. */
+export class FakeNav {
+  events: NavEvent[] = []
+  navigateTo(path: string, query?: Record<string, unknown>) {
+    this.events.push({ op: 'navigateTo', path, query: textQuery(query) })
+    return true
+  }
+  switchTab(path: string) {
+    this.events.push({ op: 'switchTab', path })
+    return true
+  }
+  navigateBack(delta = 1) {
+    this.events.push({ op: 'navigateBack', delta })
+  }
+  reLaunch(path: string, query?: Record<string, unknown>) {
+    this.events.push({ op: 'reLaunch', path, query: textQuery(query) })
+    return true
+  }
+  get last(): NavEvent | undefined {
+    return this.events[this.events.length - 1]
+  }
+}
+
+/** A scripted reply: a body, a failure, or a function of the request record. */
+export type Reply = ApiResponse | Error | ((record: any) => ApiResponse | Error | Promise<ApiResponse>)
+
+export interface RecordedRequest {
+  name: OperationName
+  record: Record<string, unknown> | undefined
+}
+
+/** The operations with scripted replies; an unscripted call fails like a lost connection. */
+export function fakeApi(replies: Partial<Record<OperationName, Reply | Reply[]>>, requests: RecordedRequest[]): Operations {
+  const ops: Record<string, (record?: Record<string, unknown>) => Promise<ApiResponse>> = {}
+  for (const name of Object.keys(operationTable) as OperationName[]) {
+    ops[name] = async (record) => {
+      requests.push({ name, record: record === undefined ? undefined : JSON.parse(JSON.stringify(record)) })
+      let reply = replies[name]
+      if (Array.isArray(reply)) reply = reply.length > 1 ? reply.shift() : reply[0]
+      if (reply === undefined) throw new Error(`no reply scripted for ${name}`)
+      const value = typeof reply === 'function' ? await reply(record) : reply
+      if (value instanceof Error) throw value
+      return JSON.parse(JSON.stringify(value))
+    }
+  }
+  return ops as unknown as Operations
+}
+
+export interface FakePlatformParts {
+  store?: FakeStore
+  credentials?: FakeCredentials
+  overrides?: Partial<Platform>
+}
+
+export function fakePlatform(parts: FakePlatformParts = {}) {
+  const clipboard: string[] = []
+  const opened: string[] = []
+  const calls: string[] = []
+  const ok: Outcome = { ok: true }
+  const platform: Platform = {
+    isApp: false,
+    os: 'web',
+    store: parts.store ?? new FakeStore(),
+    credentials: parts.credentials ?? new FakeCredentials(),
+    push: null,
+    systemInfo: () => ({ platform: 'web', brand: '', model: '', os: 'web', osVersion: '', windowWidth: 390, windowHeight: 844 }),
+    images: { pick: vi.fn(async () => []), readBase64: vi.fn(async () => '') },
+    saveToAlbum: async () => ({ ok: false, reason: 'unavailable' }),
+    onScreenshot: null,
+    paintPoster: async () => ({ ok: false, reason: 'unavailable' }),
+    clipboard: {
+      async write(text: string) {
+        clipboard.push(text)
+        return ok
+      },
+    },
+    phoneCall: (n: string) => {
+      calls.push(n)
+      return ok
+    },
+    openBrowser: (a: string) => {
+      opened.push(a)
+      return ok
+    },
+    wechat: {
+      available: false,
+      authorize: async () => ({ ok: false, reason: 'unavailable' }),
+      share: async () => ({ ok: false, reason: 'unavailable' }),
+    },
+    payment: { pay: async () => ({ ok: false, reason: 'unavailable' }) },
+    notifications: { permission: async () => 'unknown', openSettings: () => ({ ok: false, reason: 'unavailable' }) },
+    appUpdate: null,
+    ...parts.overrides,
+  }
+  return { platform, clipboard, opened, calls }
+}
+
+export function testSettings(): Settings {
+  return readSettings({ VITE_SERVICE_BASE_ADDRESS: 'https://svc.test' })
+}
