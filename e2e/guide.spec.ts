@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test'
+import { visiblePage } from './support'
+
+test('first start pages through the guide forwards only and lands on the home tab', async ({ page }) => {
+  await page.goto('./')
+  const guide = visiblePage(page, 'pages/index/guide')
+  await expect(guide.getByRole('heading', { name: '欢迎使用' })).toBeVisible()
+
+  // a swipe back on the first slide stays there
+  const swipe = guide.locator('.van-swipe')
+  const box = (await swipe.boundingBox())!
+  await page.mouse.move(box.x + 60, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2, { steps: 8 })
+  await page.mouse.up()
+  await expect(guide.getByRole('heading', { name: '欢迎使用' })).toBeVisible()
+
+  await guide.getByRole('button', { name: '下一页' }).click()
+  await expect(guide.getByRole('heading', { name: '订单中心' })).toBeVisible()
+  await expect(guide.getByRole('button', { name: '开始使用' })).toHaveCount(0)
+  await guide.getByRole('button', { name: '下一页' }).click()
+  await expect(guide.getByRole('heading', { name: '在线客服' })).toBeVisible()
+  await guide.getByRole('button', { name: '开始使用' }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+
+  // the next start goes straight to the home tab
+  await page.reload()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.locator('.app-page[data-route="pages/index/guide"]')).toHaveCount(0)
+})
+
+test('the tab bar reaches all five tabs', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('BootLogo', JSON.stringify('BootLogo')))
+  await page.goto('./')
+  const bar = page.getByRole('navigation', { name: '主导航' })
+  const tabs: [string, string][] = [
+    ['探索', 'pages/explore/explore'],
+    ['社区', 'pages/munity/munity'],
+    ['商城', 'pages/shop/shop'],
+    ['我的', 'pages/my/my'],
+    ['精选', 'pages/index/index'],
+  ]
+  for (const [text, route] of tabs) {
+    await bar.getByRole('button', { name: text }).click()
+    await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+    await expect(bar.getByRole('button', { name: text })).toHaveAttribute('aria-current', 'page')
+  }
+})
