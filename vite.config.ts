@@ -39,5 +39,5 @@ export default defineConfig({
       '/lookus': devService,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
 })

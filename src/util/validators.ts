@@ -30,7 +30,6 @@ export function isEmpty(value: unknown): boolean {
 // Loose comparison on purpose: 0, false and [''] all equal "" here.
 function looselyEqualsEmptyText(v: unknown): boolean {
   try {
-    // eslint-disable-next-line eqeqeq
     return v == ''
   } catch {
     // a record without a prototype cannot be turned into text

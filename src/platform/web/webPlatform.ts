@@ -117,6 +117,25 @@ function readAsBase64(blob: Blob): Promise<string> {
   })
 }
 
+// Outside a secure context the async clipboard is missing; a selected text area still copies.
+function copyWithSelection(win: Window, text: string): boolean {
+  const area = win.document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  win.document.body.appendChild(area)
+  area.select()
+  let ok = false
+  try {
+    ok = win.document.execCommand('copy')
+  } catch {
+    ok = false
+  }
+  area.remove()
+  return ok
+}
+
 /** The browser implementations of the platform facilities. */
 export function createWebPlatform(win: Window = window): Platform {
   const ua = win.navigator.userAgent
@@ -153,7 +172,7 @@ export function createWebPlatform(win: Window = window): Platform {
           await win.navigator.clipboard.writeText(text)
           return { ok: true }
         } catch {
-          return { ok: false, reason: 'failed' }
+          return copyWithSelection(win, text) ? { ok: true } : { ok: false, reason: 'failed' }
         }
       },
     },
@@ -162,8 +181,9 @@ export function createWebPlatform(win: Window = window): Platform {
       return { ok: true }
     },
     openBrowser(address) {
-      const opened = win.open(address, '_blank', 'noopener,noreferrer')
-      return opened === null ? { ok: true } : { ok: true }
+      // with noopener the browser returns no handle, so there is nothing more to learn here
+      win.open(address, '_blank', 'noopener,noreferrer')
+      return { ok: true }
     },
     wechat: {
       available: false,

@@ -1,0 +1,67 @@
+/**
+ * Reports the gzip size of what the first start loads (entry, guide and home tab, with
+ * their static imports) and of the largest page chunk, against the first-load budget.
+ * A report, not a test: it always exits 0 after a successful build.
+ */
+import { readFileSync, readdirSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const dist = process.argv[2] ?? 'dist'
+const manifestPath = join(dist, '.vite', 'manifest.json')
+const BUDGET_JS = 80 * 1024
+const BUDGET_CSS = 35 * 1024
+
+interface Chunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+  isEntry?: boolean
+  src?: string
+}
+
+const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+
+if (!existsSync(manifestPath)) {
+  console.error(`no build manifest at ${manifestPath}; run vite build with build.manifest`)
+  process.exit(1)
+}
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, Chunk>
+
+function closure(keys: string[]): Set<string> {
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    for (const i of manifest[key].imports ?? []) visit(i)
+  }
+  keys.forEach(visit)
+  return seen
+}
+
+const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!
+const firstPages = ['src/pages/index/guide.vue', 'src/pages/index/index.vue'].filter((k) => manifest[k])
+const first = closure([entry, ...firstPages])
+let js = 0
+let css = 0
+const cssFiles = new Set<string>()
+for (const key of first) {
+  js += gz(manifest[key].file)
+  for (const c of manifest[key].css ?? []) cssFiles.add(c)
+}
+for (const c of cssFiles) css += gz(c)
+
+const pageChunks = Object.entries(manifest).filter(([k]) => k.startsWith('src/pages/'))
+let largest = { name: '', size: 0 }
+for (const [key, chunk] of pageChunks) {
+  const size = gz(chunk.file) + (chunk.css ?? []).reduce((s, c) => s + gz(c), 0)
+  if (size > largest.size) largest = { name: key, size }
+}
+
+const assets = readdirSync(join(dist, 'assets'))
+console.log(`first start (entry + ${firstPages.map((p) => p.split('/').pop()).join(' + ')}):`)
+console.log(`  JavaScript ${kb(js)} gzip, budget ${kb(BUDGET_JS)} ${js <= BUDGET_JS ? 'ok' : 'OVER'}`)
+console.log(`  CSS        ${kb(css)} gzip, budget ${kb(BUDGET_CSS)} ${css <= BUDGET_CSS ? 'ok' : 'OVER'}`)
+console.log(`largest page chunk: ${largest.name} ${kb(largest.size)} gzip (JS + CSS)`)
+console.log(`${assets.length} files in ${join(dist, 'assets')}`)
