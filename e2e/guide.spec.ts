@@ -48,3 +48,20 @@ test('the tab bar reaches all five tabs', async ({ page }) => {
     await expect(bar.getByRole('button', { name: text })).toHaveAttribute('aria-current', 'page')
   }
 })
+
+test('a link opens its page over the home tab; the browser back button returns to home', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('BootLogo', JSON.stringify('BootLogo')))
+  await page.goto('./#/pages/htmlPages/htmlPages?docId=5')
+  await expect(page.locator('.app-page[data-route="pages/htmlPages/htmlPages"]')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/htmlPages\/htmlPages\?docId=5$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.locator('.app-page[data-route="pages/index/index"]')).toBeVisible()
+  await expect(page.locator('.app-page[data-route="pages/htmlPages/htmlPages"]')).toHaveCount(0)
+})
+
+test('an unknown route in a link is ignored and the app starts as usual', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('BootLogo', JSON.stringify('BootLogo')))
+  await page.goto('./#/pages/nowhere/nowhere?x=1')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})

@@ -1,0 +1,106 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { createServer } from './app'
+import { migrate, openDatabase } from './db'
+import { settlePayment } from './ops/mall'
+import { setOrderStatus, ORDER_STATUSES } from './ops/orders'
+import { creditBalance } from './ops/wallet'
+import { seed } from './seed'
+import { toCents, yuan } from './util'
+
+const env = process.env
+const dbPath = env.DB_PATH || 'var/velkaro.sqlite'
+
+function openForOperator() {
+  if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true })
+  const db = openDatabase(dbPath)
+  if (migrate(db)) seed(db)
+  return db
+}
+
+const USAGE = `用法：
+  tsx server/main.ts                          启动开发服务
+  tsx server/main.ts order <订单号> <状态>      修改订单状态（${ORDER_STATUSES.join('、')}）
+  tsx server/main.ts mall-paid <订单号>         将商城订单标记为已支付
+  tsx server/main.ts credit <手机号> <金额>      给账号余额入账（元）`
+
+function operator(args: string[]): number {
+  const [command, a, b] = args
+  const db = openForOperator()
+  try {
+    if (command === 'order' && a && b) {
+      const r = setOrderStatus(db, a, b, Date.now())
+      if (!r.ok) {
+        console.error(r.msg)
+        return 1
+      }
+      const o = r.order
+      console.log(`订单 ${o.orderid} 状态已改为 ${o.status}${o.express ? `（${o.express} ${o.exnumber}）` : ''}${o.third_phone ? ` 号码 ${o.third_phone}` : ''}`)
+      return 0
+    }
+    if (command === 'mall-paid' && a) {
+      const fault = settlePayment(db, a, true, Date.now())
+      if (fault) {
+        console.error(fault)
+        return 1
+      }
+      console.log(`商城订单 ${a} 已标记为已支付`)
+      return 0
+    }
+    if (command === 'credit' && a && b) {
+      const cents = toCents(b)
+      if (cents === null || cents <= 0) {
+        console.error('金额有误')
+        return 1
+      }
+      const fault = creditBalance({ db, now: Date.now() }, a, cents, '活动奖励')
+      if (fault) {
+        console.error(fault)
+        return 1
+      }
+      console.log(`已为 ${a} 入账 ${yuan(cents)} 元`)
+      return 0
+    }
+    console.error(USAGE)
+    return 2
+  } finally {
+    db.close()
+  }
+}
+
+async function serve(): Promise<void> {
+  const port = Number(env.PORT || 8080)
+  const host = env.HOST || '127.0.0.1'
+  const app = await createServer({
+    dbPath,
+    distDir: env.DIST_DIR ? resolve(env.DIST_DIR) : undefined,
+    smsFixedCode: env.SMS_FIXED_CODE || undefined,
+    scryptN: env.SCRYPT_N ? Number(env.SCRYPT_N) : undefined,
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    appUpdate: env.APP_UPDATE_URL
+      ? {
+          downloadUrl: env.APP_UPDATE_URL,
+          versionCode: Number(env.APP_UPDATE_VERSION_CODE || 0),
+          versionName: env.APP_UPDATE_VERSION_NAME || '',
+          force: env.APP_UPDATE_FORCE === '1' || env.APP_UPDATE_FORCE === 'true',
+        }
+      : undefined,
+    log: { level: env.LOG_LEVEL || 'info' },
+  })
+  await app.listen({ port, host })
+  const shown = host.includes(':') ? `[${host}]` : host
+  console.log(`Velkaro development service at http://${shown}:${port}/h5/`)
+  const stop = () => {
+    app.close().then(() => process.exit(0), () => process.exit(1))
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+const args = process.argv.slice(2)
+if (args.length > 0) process.exit(operator(args))
+else
+  serve().catch((err) => {
+    console.error(err instanceof Error ? err.message : err)
+    process.exit(1)
+  })
