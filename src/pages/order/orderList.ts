@@ -1,0 +1,71 @@
+import { definePage } from '../../ui/pageContext'
+import { createPageAlert } from '../../ui/PageAlert/pageAlert'
+import { createPagedList } from '../../ui/PagedList/pagedList'
+import { isEmpty } from '../../util/validators'
+import { CARD_ORDER, MALL_ORDER, summaryRows, text, type OrderSummary } from './orderFormat'
+
+export const ORDER_TABS = [CARD_ORDER, MALL_ORDER] as const
+export const ORDER_DETAILS_ROUTE = '/pages/order/orderDetails'
+
+/** The orders found for a receiver's name and phone, card and mall orders in two tabs. */
+export const orderListPage = definePage({
+  state: () => ({
+    phone: '',
+    name: '',
+    selectedTab: 0,
+    orderType: CARD_ORDER as string,
+    /** The query lacked a phone: the page is on its way back. */
+    leaving: false,
+  }),
+  setup: ({ state, api, ui, nav, platform, later, log }) => {
+    const alert = createPageAlert(later)
+    const list = createPagedList<OrderSummary>(async (page, perPage) => {
+      try {
+        const reply = await api.UserNameOrderList({ phone: state.phone, name: state.name, orderType: state.orderType, page, perPage })
+        const rows = reply.code === 200 ? summaryRows(reply.data) : null
+        return rows ?? { failed: true }
+      } catch (e) {
+        log('error', 'orderList.UserNameOrderList', String(e))
+        return { failed: true }
+      } finally {
+        ui.hideLoading()
+      }
+    })
+    return {
+      alert,
+      list,
+      onLoad(query: Record<string, string>) {
+        state.phone = query.phone ?? ''
+        state.name = query.name ?? ''
+        if (isEmpty(state.phone)) {
+          state.leaving = true
+          ui.toast('信息异常', { duration: 2000 })
+          nav.navigateBack(1)
+        }
+      },
+      async onShow() {
+        if (state.leaving) return
+        await list.reload()
+      },
+      async selectTab(index: number) {
+        const tab = ORDER_TABS[index]
+        if (tab === undefined || index === state.selectedTab) return
+        state.selectedTab = index
+        state.orderType = tab
+        list.clear()
+        await list.reload()
+      },
+      openOrder(order: OrderSummary) {
+        nav.navigateTo(ORDER_DETAILS_ROUTE, { orderId: text(order.orderid), orderType: state.orderType })
+      },
+      async copyNumber(order: OrderSummary) {
+        try {
+          const outcome = await platform.clipboard.write(text(order.orderid))
+          if (outcome.ok) alert.raise('success', '复制成功')
+        } catch (e) {
+          log('error', 'orderList.copyNumber', String(e))
+        }
+      },
+    }
+  },
+})
