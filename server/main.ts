@@ -35,7 +35,9 @@ function operator(args: string[]): number {
         return 1
       }
       const o = r.order
-      console.log(`订单 ${o.orderid} 状态已改为 ${o.status}${o.express ? `（${o.express} ${o.exnumber}）` : ''}${o.third_phone ? ` 号码 ${o.third_phone}` : ''}`)
+      console.log(
+        `订单 ${o.orderid} 状态已改为 ${o.status}${o.express ? `（${o.express} ${o.exnumber}）` : ''}${o.third_phone ? ` 号码 ${o.third_phone}` : ''}`,
+      )
       return 0
     }
     if (command === 'mall-paid' && a) {
@@ -91,7 +93,10 @@ async function serve(): Promise<void> {
   const shown = host.includes(':') ? `[${host}]` : host
   console.log(`Velkaro development service at http://${shown}:${port}/h5/`)
   const stop = () => {
-    app.close().then(() => process.exit(0), () => process.exit(1))
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

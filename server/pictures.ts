@@ -1,5 +1,5 @@
-import type { DB } from './db.ts'
-import { esc } from './util.ts'
+import type { DB } from './db'
+import { esc } from './util'
 
 export const CARRIER_COLOURS: Record<string, [string, string]> = {
   中国移动: ['#00A0E9', '#0068B7'],
@@ -38,14 +38,23 @@ interface ProductRow {
 function productPicture(db: DB, key: string): string | null {
   const m = /^(\d+)(?:-(\d+))?$/.exec(key)
   if (!m) return null
-  const row = db.prepare('SELECT id, carrier, name, month, data FROM products WHERE id = ?').get(Number(m[1])) as ProductRow | undefined
+  const row = db
+    .prepare('SELECT id, carrier, name, month, data FROM products WHERE id = ?')
+    .get(Number(m[1])) as ProductRow | undefined
   if (!row) return null
   const [from, to] = CARRIER_COLOURS[row.carrier] ?? ['#3185FF', '#1B4FBF']
   const data = JSON.parse(row.data) as { mian: string; fen: string }
   if (m[2]) {
     const captions = ['套餐资费说明', '卡片实物展示', '激活步骤说明', '首充权益说明']
     const caption = captions[(Number(m[2]) - 1) % captions.length]
-    return frame(600, 400, to, from, `${text(40, 90, 30, row.carrier)}${text(40, 200, 46, caption, 'font-weight="bold"')}${text(40, 270, 26, row.name)}${sim(440, 220)}`, `${row.name}${caption}`)
+    return frame(
+      600,
+      400,
+      to,
+      from,
+      `${text(40, 90, 30, row.carrier)}${text(40, 200, 46, caption, 'font-weight="bold"')}${text(40, 270, 26, row.name)}${sim(440, 220)}`,
+      `${row.name}${caption}`,
+    )
   }
   const body =
     text(40, 80, 34, row.carrier, 'font-weight="bold"') +
@@ -61,25 +70,57 @@ function simplePicture(kind: string, key: string, db: DB): string | null {
     case 'product':
       return productPicture(db, key)
     case 'detail': {
-      const row = db.prepare('SELECT carrier, name FROM products WHERE id = ?').get(Number(key)) as ProductRow | undefined
+      const row = db.prepare('SELECT carrier, name FROM products WHERE id = ?').get(Number(key)) as
+        ProductRow | undefined
       if (!row) return null
       const [from, to] = CARRIER_COLOURS[row.carrier] ?? ['#3185FF', '#1B4FBF']
-      const lines = ['① 线上申请 实名登记', '② 运营商审核 48小时内发货', '③ 快递上门 当面激活', '④ 专属渠道首充 享受优惠']
-      return frame(750, 900, from, to, text(50, 110, 48, row.name, 'font-weight="bold"') + lines.map((l, i) => text(50, 260 + i * 140, 38, l)).join(''), `${row.name}图文详情`)
+      const lines = [
+        '① 线上申请 实名登记',
+        '② 运营商审核 48小时内发货',
+        '③ 快递上门 当面激活',
+        '④ 专属渠道首充 享受优惠',
+      ]
+      return frame(
+        750,
+        900,
+        from,
+        to,
+        text(50, 110, 48, row.name, 'font-weight="bold"') +
+          lines.map((l, i) => text(50, 260 + i * 140, 38, l)).join(''),
+        `${row.name}图文详情`,
+      )
     }
     case 'mall': {
-      const row = db.prepare('SELECT name, price FROM mall_products WHERE id = ?').get(Number(key)) as { name: string; price: number } | undefined
+      const row = db.prepare('SELECT name, price FROM mall_products WHERE id = ?').get(Number(key)) as
+        { name: string; price: number } | undefined
       if (!row) return null
       const hue = (Number(key) * 47) % 360
-      return frame(600, 600, `hsl(${hue} 70% 55%)`, `hsl(${(hue + 40) % 360} 70% 38%)`, text(40, 120, 40, 'Velkaro商城', 'font-weight="bold"') + text(40, 300, 44, row.name.slice(0, 10), 'font-weight="bold"') + text(40, 380, 36, `¥${(row.price / 100).toFixed(2)}`), row.name)
+      return frame(
+        600,
+        600,
+        `hsl(${hue} 70% 55%)`,
+        `hsl(${(hue + 40) % 360} 70% 38%)`,
+        text(40, 120, 40, 'Velkaro商城', 'font-weight="bold"') +
+          text(40, 300, 44, row.name.slice(0, 10), 'font-weight="bold"') +
+          text(40, 380, 36, `¥${(row.price / 100).toFixed(2)}`),
+        row.name,
+      )
     }
     case 'article': {
       const m = /^(\d+)-(\d+)$/.exec(key)
       if (!m) return null
-      const row = db.prepare('SELECT title FROM articles WHERE id = ?').get(Number(m[1])) as { title: string } | undefined
+      const row = db.prepare('SELECT title FROM articles WHERE id = ?').get(Number(m[1])) as
+        { title: string } | undefined
       if (!row) return null
       const hue = (Number(m[1]) * 61 + Number(m[2]) * 29) % 360
-      return frame(400, 400, `hsl(${hue} 60% 60%)`, `hsl(${(hue + 30) % 360} 60% 42%)`, text(30, 200, 30, row.title.slice(0, 11), 'font-weight="bold"') + text(30, 250, 24, `配图 ${m[2]}`), `${row.title}配图${m[2]}`)
+      return frame(
+        400,
+        400,
+        `hsl(${hue} 60% 60%)`,
+        `hsl(${(hue + 30) % 360} 60% 42%)`,
+        text(30, 200, 30, row.title.slice(0, 11), 'font-weight="bold"') + text(30, 250, 24, `配图 ${m[2]}`),
+        `${row.title}配图${m[2]}`,
+      )
     }
     case 'ad': {
       const ads: Record<string, [string, string, string, string]> = {
@@ -97,7 +138,15 @@ function simplePicture(kind: string, key: string, db: DB): string | null {
       const popup = key.startsWith('popup')
       const w = popup ? 600 : 750
       const h = popup ? 800 : 300
-      return frame(w, h, ad[0], ad[1], text(40, popup ? 300 : 120, popup ? 64 : 56, ad[2], 'font-weight="bold"') + text(40, popup ? 400 : 200, popup ? 34 : 32, ad[3]), `${ad[2]} ${ad[3]}`)
+      return frame(
+        w,
+        h,
+        ad[0],
+        ad[1],
+        text(40, popup ? 300 : 120, popup ? 64 : 56, ad[2], 'font-weight="bold"') +
+          text(40, popup ? 400 : 200, popup ? 34 : 32, ad[3]),
+        `${ad[2]} ${ad[3]}`,
+      )
     }
     case 'avatar': {
       const n = Number(key)
@@ -107,7 +156,11 @@ function simplePicture(kind: string, key: string, db: DB): string | null {
       return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160" role="img" aria-label="头像"><circle cx="80" cy="80" r="80" fill="hsl(${hue} 65% 55%)"/><text x="80" y="102" font-size="64" text-anchor="middle" fill="#fff" ${FONT}>${initials[n % initials.length]}</text></svg>`
     }
     case 'courier': {
-      const couriers: Record<string, [string, string]> = { jd: ['#E1251B', '京东物流'], sf: ['#222222', '顺丰速运'], ems: ['#0B7A3E', '中国邮政EMS'] }
+      const couriers: Record<string, [string, string]> = {
+        jd: ['#E1251B', '京东物流'],
+        sf: ['#222222', '顺丰速运'],
+        ems: ['#0B7A3E', '中国邮政EMS'],
+      }
       const c = couriers[key]
       if (!c) return null
       return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="80" viewBox="0 0 240 80" role="img" aria-label="${c[1]}"><rect width="240" height="80" rx="12" fill="${c[0]}"/><text x="120" y="52" font-size="30" text-anchor="middle" fill="#fff" ${FONT}>${c[1]}</text></svg>`
@@ -120,7 +173,17 @@ function simplePicture(kind: string, key: string, db: DB): string | null {
         for (let x = 0; x < 21; x++) {
           seed = (seed * 1103515245 + 12345) & 0x7fffffff
           const finder = (x < 7 && y < 7) || (x > 13 && y < 7) || (x < 7 && y > 13)
-          if (finder ? x % 6 === 0 || y % 6 === 0 || (x % 7 > 1 && x % 7 < 5 && y % 7 > 1 && y % 7 < 5) || x === 20 || y === 20 || x === 14 || y === 14 : seed % 3 === 0)
+          if (
+            finder
+              ? x % 6 === 0 ||
+                y % 6 === 0 ||
+                (x % 7 > 1 && x % 7 < 5 && y % 7 > 1 && y % 7 < 5) ||
+                x === 20 ||
+                y === 20 ||
+                x === 14 ||
+                y === 14
+              : seed % 3 === 0
+          )
             cells += `<rect x="${20 + x * 10}" y="${20 + y * 10}" width="10" height="10"/>`
         }
       return `<svg xmlns="http://www.w3.org/2000/svg" width="250" height="280" viewBox="0 0 250 280" role="img" aria-label="客服二维码"><rect width="250" height="280" fill="#fff"/><g fill="#222">${cells}</g><text x="125" y="265" font-size="18" text-anchor="middle" fill="#333" ${FONT}>扫码添加在线客服</text></svg>`

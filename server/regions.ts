@@ -22,7 +22,9 @@ function build(): Province[] {
         .map(([c, cityName]) => ({
           code: c,
           name: cityName,
-          districts: counties.filter(([d]) => d.slice(0, 4) === c.slice(0, 4)).map(([d, dn]) => ({ code: d, name: dn })),
+          districts: counties
+            .filter(([d]) => d.slice(0, 4) === c.slice(0, 4))
+            .map(([d, dn]) => ({ code: d, name: dn })),
         })),
     }))
 }
@@ -48,13 +50,18 @@ export function regionPath(
   const p = provinces.find((x) => x.name === province)
   const c = p?.cities.find((x) => x.name === city)
   if (!p || !c) return null
-  if (area === undefined || area === '') return c.districts.length === 0 ? { province: p, city: c.name, area: '' } : null
+  if (area === undefined || area === '')
+    return c.districts.length === 0 ? { province: p, city: c.name, area: '' } : null
   const d = c.districts.find((x) => x.name === area)
   return d ? { province: p, city: c.name, area: d.name } : null
 }
 
 /** The three parallel lists of GetCitys. */
-export function cityLists(list: Province[]): { provinceData: string[]; cityData: string[][]; areaData: string[][][] } {
+export function cityLists(list: Province[]): {
+  provinceData: string[]
+  cityData: string[][]
+  areaData: string[][][]
+} {
   return {
     provinceData: list.map((p) => p.name),
     cityData: list.map((p) => p.cities.map((c) => c.name)),

@@ -1,10 +1,19 @@
-import type { DB } from './db.ts'
-import { mulberry32, idCardCheckChar, maskIdCard, sha256 } from './util.ts'
-import { databaseSecret } from './db.ts'
+import type { DB } from './db'
+import { mulberry32, idCardCheckChar, maskIdCard, sha256 } from './util'
+import { databaseSecret } from './db'
 import {
-  ARTICLE_AUTHORS, ARTICLES, HELP_QUESTIONS, HELP_SORTS, MUNITY_SORTS, NOTICES, PLATFORM_NOTICE,
-  PRIVACY_POLICY, STATUS_NOTICES, USER_AGREEMENT, articleBody,
-} from './seed-content.ts'
+  ARTICLE_AUTHORS,
+  ARTICLES,
+  HELP_QUESTIONS,
+  HELP_SORTS,
+  MUNITY_SORTS,
+  NOTICES,
+  PLATFORM_NOTICE,
+  PRIVACY_POLICY,
+  STATUS_NOTICES,
+  USER_AGREEMENT,
+  articleBody,
+} from './seed-content'
 
 /** Tabs of the home page; the first one lists the whole catalogue. */
 export const CATEGORIES = ['推荐', '大流量', '低月租', '5G畅享', '校园专享', '亲情守护']
@@ -62,7 +71,11 @@ const PRODUCTS: [number, string, string, string, number, number, number, number,
 ]
 
 const AGE: Record<string, [number, number]> = {
-  大流量: [18, 60], 低月租: [16, 60], '5G畅享': [18, 65], 校园专享: [16, 25], 亲情守护: [45, 80],
+  大流量: [18, 60],
+  低月租: [16, 60],
+  '5G畅享': [18, 65],
+  校园专享: [16, 25],
+  亲情守护: [45, 80],
 }
 
 const MALL: [string, string, number, string, string, string, number, boolean][] = [
@@ -94,7 +107,12 @@ function productData(p: (typeof PRODUCTS)[number], rnd: () => number) {
   const [id, c, name, category, month, mian, ding, fen, flags] = p
   const carrier = CARRIER[c]
   const [amin, amax] = AGE[category]
-  const prohibit = id % 5 === 0 ? ['新疆维吾尔自治区', '西藏自治区', '海南省'] : id % 3 === 0 ? [] : ['新疆维吾尔自治区', '西藏自治区']
+  const prohibit =
+    id % 5 === 0
+      ? ['新疆维吾尔自治区', '西藏自治区', '海南省']
+      : id % 3 === 0
+        ? []
+        : ['新疆维吾尔自治区', '西藏自治区']
   const courier = ['京东快递包邮', '顺丰包邮', 'EMS包邮'][id % 3]
   const homeTags = ['热销', '新品', '', '爆款', '限时', '']
   const ltimes = ['长期套餐', '首年优惠', '长期套餐', '两年有效', '']
@@ -125,7 +143,10 @@ function productData(p: (typeof PRODUCTS)[number], rnd: () => number) {
 <p>套餐内流量全国通用（港澳台除外），超出后按${carrier}标准资费计费。</p>
 <p>温馨提示：收货地址请填写详细到门牌号，地址须至少6个字。</p>`,
       link: `<p><img src="/static/demo/detail/${id}.svg" alt="${name}图文详情"></p><p>扫码首充、快递上门激活，全程无需到营业厅。</p>`,
-      pictures: id % 4 === 3 ? '' : `/static/demo/product/${id}-1.svg,/static/demo/product/${id}-2.svg,/static/demo/product/${id}-3.svg`,
+      pictures:
+        id % 4 === 3
+          ? ''
+          : `/static/demo/product/${id}-1.svg,/static/demo/product/${id}-2.svg,/static/demo/product/${id}-3.svg`,
       charge_link: id % 4 === 2 ? '' : `/sandbox/charge/${id}`,
       activation: id % 2 === 0 ? '快递员上门激活' : '自主激活（说明书指引）',
       sell_price: id % 3 === 1 ? '合约期24个月' : '无合约期',
@@ -146,18 +167,24 @@ export function seed(db: DB): void {
     const cat = db.prepare('INSERT INTO categories (name, position) VALUES (?, ?)')
     CATEGORIES.forEach((name, i) => cat.run(name, i))
 
-    const prod = db.prepare(`INSERT INTO products (id, category, carrier, name, status, se_num, need_photo, month, sales, age_min, age_max, provinces, prohibit, recommend, listed_at, data)
+    const prod =
+      db.prepare(`INSERT INTO products (id, category, carrier, name, status, se_num, need_photo, month, sales, age_min, age_max, provinces, prohibit, recommend, listed_at, data)
       VALUES (@id, @category, @carrier, @name, @status, @se_num, @need_photo, @month, @sales, @age_min, @age_max, @provinces, @prohibit, @recommend, @listed_at, @data)`)
     for (const p of PRODUCTS) {
       const { record, prohibit } = productData(p, rnd)
       const [id, , name, category, month, , , , flags, provinces] = p
       prod.run({
-        id, category, carrier: record.yys, name,
+        id,
+        category,
+        carrier: record.yys,
+        name,
         status: flags.includes('off') ? 1 : 0,
         se_num: record.se_num,
         need_photo: flags.includes('photo') ? 1 : 0,
-        month, sales: Number(record.sales),
-        age_min: AGE[category][0], age_max: AGE[category][1],
+        month,
+        sales: Number(record.sales),
+        age_min: AGE[category][0],
+        age_max: AGE[category][1],
         provinces: provinces.join(','),
         prohibit: prohibit.join(','),
         recommend: Math.floor(rnd() * 100),
@@ -171,7 +198,9 @@ export function seed(db: DB): void {
     ;[36, 2, 1, 25, 14, 20, 9, 5, 43, 31].forEach((id, i) => hot.run('seaech', i, id))
 
     const productName = (id: number) => PRODUCTS.find((p) => p[0] === id)?.[2] ?? ''
-    const rank = db.prepare('INSERT INTO rankings (tab, position, pinned, ref_id, type, name, tag) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const rank = db.prepare(
+      'INSERT INTO rankings (tab, position, pinned, ref_id, type, name, tag) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     const tags = ['热', '新', '', '爆', '', '荐', '', '', '', '']
     const tabs: [string, number[]][] = [
       ['官方', [36, 1, 2, 25, 8, 13, 7, 15, 20, 9]],
@@ -180,7 +209,8 @@ export function seed(db: DB): void {
       ['中国电信', [25, 7, 3, 14, 29, 41, 18, 10, 44]],
       ['中国广电', [15, 5, 26, 11, 42, 22, 30, 38]],
     ]
-    for (const [tab, ids] of tabs) ids.forEach((id, i) => rank.run(tab, i, 0, id, 'product', productName(id), tags[i] ?? ''))
+    for (const [tab, ids] of tabs)
+      ids.forEach((id, i) => rank.run(tab, i, 0, id, 'product', productName(id), tags[i] ?? ''))
     rank.run('官方', 0, 1, 1, 'munity', ARTICLES[0][0], '')
     rank.run('官方', 1, 1, 1, 'product', `${productName(1)} 平台力荐`, '')
     rank.run('中国联通', 0, 1, 2, 'product', `${productName(2)} 自选靓号`, '')
@@ -191,20 +221,54 @@ export function seed(db: DB): void {
     const sn = db.prepare('INSERT INTO status_notices (title) VALUES (?)')
     STATUS_NOTICES.forEach((t) => sn.run(t))
 
-    const mall = db.prepare('INSERT INTO mall_products (id, sort, featured, name, price, sales, age, hometag, tag, shixiao, info) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    const mall = db.prepare(
+      'INSERT INTO mall_products (id, sort, featured, name, price, sales, age, hometag, tag, shixiao, info) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     MALL.forEach(([name, sort, price, age, hometag, tag, shixiao, featured], i) => {
       const id = i + 1
-      const info = `<p><img src="/static/demo/mall/${id}.svg" alt="${name}"></p><p><strong>${name}</strong></p><ul>${tag.split(',').filter((t) => t.trim()).map((t) => `<li>${t.trim()}</li>`).join('')}</ul><p>${shixiao}小时内发货，支持全国包邮（偏远地区除外）。</p>`
-      mall.run(id, sort, featured ? 1 : 0, name, price, Math.floor(100 + rnd() * 9000), age, hometag, tag, shixiao, info)
+      const info = `<p><img src="/static/demo/mall/${id}.svg" alt="${name}"></p><p><strong>${name}</strong></p><ul>${tag
+        .split(',')
+        .filter((t) => t.trim())
+        .map((t) => `<li>${t.trim()}</li>`)
+        .join('')}</ul><p>${shixiao}小时内发货，支持全国包邮（偏远地区除外）。</p>`
+      mall.run(
+        id,
+        sort,
+        featured ? 1 : 0,
+        name,
+        price,
+        Math.floor(100 + rnd() * 9000),
+        age,
+        hometag,
+        tag,
+        shixiao,
+        info,
+      )
     })
 
     const ms = db.prepare('INSERT INTO munity_sorts (name, position) VALUES (?, ?)')
     MUNITY_SORTS.forEach((n, i) => ms.run(n, i))
     const au = db.prepare('INSERT INTO authors (id, rename, userlogo, authority, ip) VALUES (?, ?, ?, ?, ?)')
-    ARTICLE_AUTHORS.forEach((a, i) => au.run(i + 1, a.rename, `/static/demo/avatar/${i + 1}.svg`, a.authority, a.ip))
-    const ar = db.prepare('INSERT INTO articles (id, sort, title, author_id, pictures, product_id, tags, notes, views, pinned, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    ARTICLE_AUTHORS.forEach((a, i) =>
+      au.run(i + 1, a.rename, `/static/demo/avatar/${i + 1}.svg`, a.authority, a.ip),
+    )
+    const ar = db.prepare(
+      'INSERT INTO articles (id, sort, title, author_id, pictures, product_id, tags, notes, views, pinned, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     ARTICLES.forEach(([title, sort, author, productId, tagList, pictures, pinned], i) => {
-      ar.run(i + 1, sort, title, author + 1, pictures, productId || null, JSON.stringify(tagList), articleBody(title, tagList), Math.floor(300 + rnd() * 20000), pinned ? 1 : 0, SEED_BASE - i * 2 * DAY - Math.floor(rnd() * DAY))
+      ar.run(
+        i + 1,
+        sort,
+        title,
+        author + 1,
+        pictures,
+        productId || null,
+        JSON.stringify(tagList),
+        articleBody(title, tagList),
+        Math.floor(300 + rnd() * 20000),
+        pinned ? 1 : 0,
+        SEED_BASE - i * 2 * DAY - Math.floor(rnd() * DAY),
+      )
     })
 
     const hs = db.prepare('INSERT INTO help_sorts (name, position) VALUES (?, ?)')
@@ -215,7 +279,9 @@ export function seed(db: DB): void {
     const no = db.prepare('INSERT INTO notices (title, notes, up_time) VALUES (?, ?, ?)')
     NOTICES.forEach(([t, n], i) => no.run(t, n, SEED_BASE - i * 3 * DAY))
 
-    const ad = db.prepare('INSERT INTO ads (location, position, istag, jump, path, query) VALUES (?, ?, ?, ?, ?, ?)')
+    const ad = db.prepare(
+      'INSERT INTO ads (location, position, istag, jump, path, query) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     ad.run(0, 0, '0', 'app', '/pages/appOrder/appOrder', 'productId=1&puId=')
     ad.run(0, 1, '1', 'url', '/lookus', '')
     ad.run(0, 2, '0', 'app', '/pages/appOrder/appOrder', 'productId=5&puId=')
@@ -228,22 +294,47 @@ export function seed(db: DB): void {
     const doc = db.prepare('INSERT INTO docs (id, title, content) VALUES (?, ?, ?)')
     doc.run(3, '用户协议', USER_AGREEMENT)
     doc.run(5, '隐私政策', PRIVACY_POLICY)
-    db.prepare('INSERT INTO platform_notice (id, title, notes) VALUES (1, ?, ?)').run(PLATFORM_NOTICE.title, PLATFORM_NOTICE.notes)
+    db.prepare('INSERT INTO platform_notice (id, title, notes) VALUES (1, ?, ?)').run(
+      PLATFORM_NOTICE.title,
+      PLATFORM_NOTICE.notes,
+    )
 
     // The demo account has no password: sign in by SMS code (printed in the log), or set DEMO_PASSWORD.
     const created = SEED_BASE - 180 * DAY
-    const uid = Number(db.prepare(`INSERT INTO users (uid, phone, username, userlogo, signature, gender, birthday, created_at, push, balance, rename_status, rename_name, rename_idcard_mask, pay_name, pay_idcard_mask, pay_info)
-      VALUES (100001, ?, 'Velkaro体验官', '/static/demo/avatar/8.svg', '爱折腾流量卡的数码爱好者', 1, '1995-08-16', ?, 1, 12850, 1, '李明', ?, '李明', ?, '13800138000')`)
-      .run(DEMO.phone, created, maskIdCard(fakeIdCard('440305', '19950816', '123')), maskIdCard(fakeIdCard('440305', '19950816', '123'))).lastInsertRowid)
-    const rec = db.prepare('INSERT INTO balance_records (uid, type, money, after, created_at) VALUES (?, ?, ?, ?, ?)')
+    const uid = Number(
+      db
+        .prepare(
+          `INSERT INTO users (uid, phone, username, userlogo, signature, gender, birthday, created_at, push, balance, rename_status, rename_name, rename_idcard_mask, pay_name, pay_idcard_mask, pay_info)
+      VALUES (100001, ?, 'Velkaro体验官', '/static/demo/avatar/8.svg', '爱折腾流量卡的数码爱好者', 1, '1995-08-16', ?, 1, 12850, 1, '李明', ?, '李明', ?, '13800138000')`,
+        )
+        .run(
+          DEMO.phone,
+          created,
+          maskIdCard(fakeIdCard('440305', '19950816', '123')),
+          maskIdCard(fakeIdCard('440305', '19950816', '123')),
+        ).lastInsertRowid,
+    )
+    const rec = db.prepare(
+      'INSERT INTO balance_records (uid, type, money, after, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     let after = 0
-    const moves: [string, number][] = [['推广奖励', 3000], ['推广奖励', 2000], ['提现', -2000], ['活动奖励', 5000], ['推广奖励', 1500], ['提现', -1000], ['推广奖励', 2350], ['活动奖励', 2000]]
+    const moves: [string, number][] = [
+      ['推广奖励', 3000],
+      ['推广奖励', 2000],
+      ['提现', -2000],
+      ['活动奖励', 5000],
+      ['推广奖励', 1500],
+      ['提现', -1000],
+      ['推广奖励', 2350],
+      ['活动奖励', 2000],
+    ]
     moves.forEach(([type, money], i) => {
       after += money
       rec.run(uid, type, money, after, created + (i + 1) * 9 * DAY)
     })
 
-    const ord = db.prepare(`INSERT INTO orders (orderid, type, product_id, name, phone, idcard_hash, idcard_mask, province, city, area, address, third_phone, status, express, exnumber, shipped_at, notes, uid, pay_type, pay_price, pay_status, created_at, updated_at)
+    const ord =
+      db.prepare(`INSERT INTO orders (orderid, type, product_id, name, phone, idcard_hash, idcard_mask, province, city, area, address, third_phone, status, express, exnumber, shipped_at, notes, uid, pay_type, pay_price, pay_status, created_at, updated_at)
       VALUES (@orderid, @type, @product_id, @name, @phone, @idcard_hash, @idcard_mask, '广东省', '深圳市', '南山区', '科技园南区高新南一道8号', @third_phone, @status, @express, @exnumber, @shipped_at, @notes, @uid, @pay_type, @pay_price, @pay_status, @created_at, @created_at)`)
     const id = fakeIdCard('440305', '19950816', '123')
     const seeded: [string, string, number, string, string, string, string][] = [
@@ -258,14 +349,24 @@ export function seed(db: DB): void {
     seeded.forEach(([orderid, type, productId, status, express, exnumber, third], i) => {
       const createdAt = SEED_BASE - (10 - i) * DAY
       ord.run({
-        orderid, type, product_id: productId, name: DEMO.orderName, phone: DEMO.orderPhone,
+        orderid,
+        type,
+        product_id: productId,
+        name: DEMO.orderName,
+        phone: DEMO.orderPhone,
         idcard_hash: type === '号卡订单' ? sha256(`${secret}:${id}`) : '',
         idcard_mask: type === '号卡订单' ? maskIdCard(id) : '',
-        third_phone: third || '', status, express, exnumber,
+        third_phone: third || '',
+        status,
+        express,
+        exnumber,
         shipped_at: express ? createdAt + 2 * DAY : null,
         notes: status === '开卡失败' ? '身份证名下号卡数量超出运营商限制' : '',
-        uid, pay_type: type === '商城订单' ? 'wxpay' : '', pay_price: type === '商城订单' ? 8900 : 0,
-        pay_status: type === '商城订单' ? 1 : 0, created_at: createdAt,
+        uid,
+        pay_type: type === '商城订单' ? 'wxpay' : '',
+        pay_price: type === '商城订单' ? 8900 : 0,
+        pay_status: type === '商城订单' ? 1 : 0,
+        created_at: createdAt,
       })
     })
   })()

@@ -10,7 +10,8 @@ export const isMobileNumber = (value: string): boolean => MOBILE.test(value)
 export const hasChinese = (value: string): boolean => /[\u4e00-\u9fa5\ufe30-\uffa0]/.test(value)
 
 /** Names on an ID card: ideographs with an optional middle dot for minority names. */
-export const isChineseName = (value: string): boolean => /^[\u4e00-\u9fa5]+([·•][\u4e00-\u9fa5]+)*$/.test(value)
+export const isChineseName = (value: string): boolean =>
+  /^[\u4e00-\u9fa5]+([·•][\u4e00-\u9fa5]+)*$/.test(value)
 
 export function idCardCheckChar(first17: string): string {
   let sum = 0
@@ -87,7 +88,10 @@ export const yuan = (cents: number): string => (cents / 100).toFixed(2)
 
 /** Escapes text for HTML and SVG documents. */
 export const esc = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  )
 
 /** A LIKE pattern that matches the text literally (used with ESCAPE '\'). */
 export const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -108,9 +112,63 @@ export const CARRIERS = ['中国移动', '中国电信', '中国联通', '中国
 export type Carrier = (typeof CARRIERS)[number]
 
 const PREFIXES: Record<Carrier, string[]> = {
-  中国移动: ['134', '135', '136', '137', '138', '139', '147', '150', '151', '152', '157', '158', '159', '172', '178', '182', '183', '184', '187', '188', '195', '197', '198'],
-  中国联通: ['130', '131', '132', '145', '155', '156', '166', '167', '171', '175', '176', '185', '186', '196'],
-  中国电信: ['133', '149', '153', '162', '173', '174', '177', '180', '181', '189', '190', '191', '193', '199'],
+  中国移动: [
+    '134',
+    '135',
+    '136',
+    '137',
+    '138',
+    '139',
+    '147',
+    '150',
+    '151',
+    '152',
+    '157',
+    '158',
+    '159',
+    '172',
+    '178',
+    '182',
+    '183',
+    '184',
+    '187',
+    '188',
+    '195',
+    '197',
+    '198',
+  ],
+  中国联通: [
+    '130',
+    '131',
+    '132',
+    '145',
+    '155',
+    '156',
+    '166',
+    '167',
+    '171',
+    '175',
+    '176',
+    '185',
+    '186',
+    '196',
+  ],
+  中国电信: [
+    '133',
+    '149',
+    '153',
+    '162',
+    '173',
+    '174',
+    '177',
+    '180',
+    '181',
+    '189',
+    '190',
+    '191',
+    '193',
+    '199',
+  ],
   中国广电: ['192'],
 }
 

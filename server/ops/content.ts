@@ -1,0 +1,282 @@
+import { ALL_MUNITY } from '../seed-content'
+import { carrierOf, formatTime, isMobileNumber, likePattern } from '../util'
+import { recognizeAddress } from '../address'
+import { abs, absHtml } from './common'
+import { ok, op, refuse, type Ctx, type Operation } from './types'
+
+const WebConfig = op({}, (ctx) =>
+  ok('获取成功', {
+    kefuurl: `${ctx.base}/sandbox/kefu`,
+    kefuqrcode: abs(ctx, '/static/demo/kefu/qrcode.svg'),
+  }),
+)
+
+const getDocApi = op({ docId: { t: 'key', req: true, max: 10 } }, (ctx, input) => {
+  const doc = /^\d{1,4}$/.test(input.docId)
+    ? (ctx.db.prepare('SELECT title, content FROM docs WHERE id = ?').get(Number(input.docId)) as
+        { title: string; content: string } | undefined)
+    : undefined
+  if (!doc) return refuse('文档不存在', 404)
+  return ok('获取成功', { data: { title: doc.title, content: absHtml(ctx, doc.content) } })
+})
+
+interface ArticleRow {
+  id: number
+  sort: string
+  title: string
+  pictures: number
+  product_id: number | null
+  tags: string
+  notes: string
+  views: number
+  published_at: number
+  rename: string
+  userlogo: string
+  authority: string
+  ip: string
+}
+
+const ARTICLE_SELECT =
+  'SELECT a.*, au.rename, au.userlogo, au.authority, au.ip FROM articles a JOIN authors au ON au.id = a.author_id'
+
+function linkedProduct(ctx: Ctx, id: number | null) {
+  if (!id) return {}
+  const p = ctx.db.prepare('SELECT id, name, data FROM products WHERE id = ?').get(id) as
+    { id: number; name: string; data: string } | undefined
+  if (!p) return {}
+  const d = JSON.parse(p.data) as { mainimg: string; jieshao: string }
+  return { id: p.id, zhutu: abs(ctx, d.mainimg), name: p.name, jieshao: d.jieshao }
+}
+
+function article(ctx: Ctx, a: ArticleRow) {
+  return {
+    id: a.id,
+    title: a.title,
+    sort: a.sort,
+    from_time: formatTime(a.published_at).slice(0, 16),
+    admin: {
+      rename: a.rename,
+      userlogo: abs(ctx, a.userlogo),
+      authority: a.authority,
+      IP: a.ip,
+      from_time: formatTime(a.published_at).slice(0, 16),
+    },
+    mian: Array.from({ length: a.pictures }, (_, i) => abs(ctx, `/static/demo/article/${a.id}-${i + 1}.svg`)),
+    product: linkedProduct(ctx, a.product_id),
+    tag: JSON.parse(a.tags) as string[],
+    nums: a.views,
+  }
+}
+
+const getMunitySort = op({}, (ctx) =>
+  ok('获取成功', {
+    data: (ctx.db.prepare('SELECT name FROM munity_sorts ORDER BY position').all() as { name: string }[]).map(
+      (r) => r.name,
+    ),
+  }),
+)
+
+const getMunityData = op({ search: { t: 'text', max: 50 }, sort: { t: 'text', max: 20 } }, (ctx, input) => {
+  const where: string[] = []
+  const args: unknown[] = []
+  if (input.sort && input.sort !== ALL_MUNITY) {
+    where.push('a.sort = ?')
+    args.push(input.sort)
+  }
+  const search = input.search?.trim()
+  if (search) {
+    where.push("(a.title LIKE ? ESCAPE '\\' OR a.tags LIKE ? ESCAPE '\\')")
+    args.push(likePattern(search), likePattern(search))
+  }
+  const rows = ctx.db
+    .prepare(
+      `${ARTICLE_SELECT}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY a.published_at DESC LIMIT 100`,
+    )
+    .all(...args) as ArticleRow[]
+  return ok('获取成功', { data: rows.map((a) => article(ctx, a)) })
+})
+
+const getTopMunityApi = op({}, (ctx) => {
+  const rows = ctx.db
+    .prepare('SELECT id, sort, title FROM articles WHERE pinned = 1 ORDER BY published_at DESC')
+    .all()
+  return ok('获取成功', { data: rows })
+})
+
+const getMunityInfoApi = op({ id: { t: 'key', req: true, max: 20 } }, (ctx, input) => {
+  const id = /^\d{1,9}$/.test(input.id) ? Number(input.id) : -1
+  const a = ctx.db.prepare(`${ARTICLE_SELECT} WHERE a.id = ?`).get(id) as ArticleRow | undefined
+  if (!a) return refuse('文章不存在或已删除', 404)
+  ctx.db.prepare('UPDATE articles SET views = views + 1 WHERE id = ?').run(id)
+  const record = article(ctx, { ...a, views: a.views + 1 })
+  return ok('获取成功', {
+    data: { ...record, notes: absHtml(ctx, a.notes), product: a.product_id ? record.product : null },
+  })
+})
+
+const getHelpSort = op({}, (ctx) =>
+  ok('获取成功', {
+    data: (ctx.db.prepare('SELECT name FROM help_sorts ORDER BY position').all() as { name: string }[]).map(
+      (r) => r.name,
+    ),
+  }),
+)
+
+const getHelpList = op({ help: { t: 'text', max: 20 } }, (ctx, input) => {
+  const rows = ctx.db
+    .prepare('SELECT id, title, notes FROM help_questions WHERE sort = ? ORDER BY id')
+    .all(input.help ?? '')
+  return ok('获取成功', { data: rows })
+})
+
+const getNoticeList = op({ page: { t: 'int' }, perPage: { t: 'int' } }, (ctx, input) => {
+  const perPage = Math.min(Math.max(input.perPage ?? 10, 1), 50)
+  const page = Math.max(input.page ?? 1, 1)
+  const rows = ctx.db
+    .prepare('SELECT id, title, notes, up_time FROM notices ORDER BY up_time DESC, id LIMIT ? OFFSET ?')
+    .all(perPage, (page - 1) * perPage) as {
+    id: number
+    title: string
+    notes: string
+    up_time: number
+  }[]
+  return ok('获取成功', {
+    data: rows.map((n) => ({ ...n, notes: absHtml(ctx, n.notes), up_time: formatTime(n.up_time) })),
+  })
+})
+
+const getHomeAdInfo = op({ location: { t: 'int', req: true } }, (ctx, input) => {
+  const rows = ctx.db
+    .prepare('SELECT * FROM ads WHERE location = ? ORDER BY position')
+    .all(input.location) as {
+    id: number
+    location: number
+    position: number
+    istag: string
+    jump: string
+    path: string
+    query: string
+  }[]
+  const picture = (r: (typeof rows)[number]) =>
+    ({
+      0: `home-${r.position + 1}`,
+      2: `wallet-${r.position + 1}`,
+      3: `munity-${r.position + 1}`,
+      4: `popup-${r.position + 1}`,
+    })[r.location] ?? 'home-1'
+  return ok('获取成功', {
+    data: rows.map((r) => ({
+      id: r.id,
+      admian: abs(ctx, `/static/demo/ad/${picture(r)}.svg`),
+      istag: r.istag,
+      jump: r.jump,
+      path: r.jump === 'url' ? abs(ctx, r.path) : r.path,
+      query: r.query,
+    })),
+  })
+})
+
+const userGetNotice = op({}, (ctx) => {
+  const n = ctx.db.prepare('SELECT title, notes FROM platform_notice WHERE id = 1').get() as
+    { title: string; notes: string } | undefined
+  if (!n) return refuse('暂无公告', 404)
+  return ok('获取成功', { data: { noticeTitle: n.title, noticeNotes: absHtml(ctx, n.notes) } })
+})
+
+const checkAppVersion = op(
+  {
+    version: { t: 'int' },
+    versionName: { t: 'text', max: 20 },
+    setupPage: { t: 'bool' },
+    type: { t: 'int' },
+  },
+  (ctx, input) => {
+    const update = ctx.settings.appUpdate
+    if (!update || (input.version ?? 0) >= update.versionCode) return ok('当前已是最新版本', { data: {} })
+    return ok('发现新版本', {
+      data: {
+        versionCode: update.versionCode,
+        versionName: update.versionName,
+        downloadUrl: update.downloadUrl,
+        forceUpdate: update.force,
+        updateType: update.force ? 'forcibly' : 'solicit',
+        versionInfo: `Velkaro ${update.versionName} 已发布，建议立即更新。`,
+      },
+    })
+  },
+)
+
+const getOcrAddress = op(
+  { type: { t: 'text', req: true, max: 10 }, content: { t: 'text', req: true, max: 12_000_000 } },
+  (ctx, input) => {
+    if (input.type === 'imageUrl') return refuse('暂不支持图片识别，请粘贴文字后点击识别')
+    if (input.type !== 'text') return refuse('识别类型有误')
+    if (input.content.length > 500) return refuse('识别内容不能超过500个字')
+    const found = recognizeAddress(input.content)
+    if (!found) return refuse('未识别到收货信息，请检查后重试')
+    return ok('识别成功', { data: found })
+  },
+  { maxBody: 12 * 1024 * 1024 },
+)
+
+const userQueryPhone = op({ phone: { t: 'key', req: true, max: 20 } }, (ctx, input) => {
+  const phone = input.phone.trim()
+  if (!isMobileNumber(phone)) return refuse('手机号格式有误')
+  const carrier = carrierOf(phone)
+  const known = ctx.db
+    .prepare(
+      "SELECT number_region, province, city, status FROM orders WHERE third_phone = ? AND type = '号卡订单' ORDER BY id DESC LIMIT 1",
+    )
+    .get(phone) as { number_region: string; province: string; city: string; status: string } | undefined
+  const active = known && ['已激活', '已首充', '已完成'].includes(known.status)
+  return ok('查询成功', {
+    data: {
+      operator: carrier ?? '虚拟运营商',
+      itad: known ? known.number_region || `${known.province}${known.city}` : '未知',
+      card: active ? '已激活' : known ? '未激活' : '未知',
+    },
+  })
+})
+
+const userFeedback = op(
+  {
+    type: { t: 'text', req: true, max: 100 },
+    notes: { t: 'text', req: true, max: 500 },
+    imgs: { t: 'text', max: 2000 },
+  },
+  (ctx, input) => {
+    if (!input.type.trim()) return refuse('请选择问题类型')
+    if (!input.notes.trim()) return refuse('请填写问题描述')
+    const imgs = (input.imgs ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+    if (imgs.length > 4) return refuse('最多上传4张图片')
+    if (!ctx.limiter.take(`feedback:${ctx.uid}`, 20, 3_600_000, ctx.now))
+      return refuse('提交过于频繁，请稍后再试')
+    ctx.db
+      .prepare('INSERT INTO feedback (uid, type, notes, imgs, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(ctx.uid, input.type.trim(), input.notes.trim(), imgs.join(','), ctx.now)
+    return ok('反馈提交成功，感谢您的宝贵意见')
+  },
+  { auth: true },
+)
+
+export const contentOps: Record<string, Operation> = {
+  getDocApi,
+  getMunitySort,
+  getMunityData,
+  getTopMunityApi,
+  getMunityInfoApi,
+  getHelpSort,
+  getHelpList,
+  getNoticeList,
+  getHomeAdInfo,
+  userGetNotice,
+  checkAppVersion,
+  getOcrAddress,
+  userQueryPhone,
+}
+
+export const publicContentOps: Record<string, Operation> = { WebConfig }
+export const clientContentOps: Record<string, Operation> = { userFeedback }

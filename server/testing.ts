@@ -1,0 +1,150 @@
+import type { FastifyInstance } from 'fastify'
+import { createServer, type ServerOptions } from './app'
+import { idCardCheckChar } from './util'
+
+const user = (m: string) => `/api/V2/OrderApi/UserApi?method=${m}`
+const client = (m: string) => `/api/V2/OrderApi/client?method=${m}`
+
+/** Every operation at the path the app sends it to. */
+export const PATHS: Record<string, string> = {
+  SendSms: '/api/V2/public/SendSms',
+  WebConfig: '/api/V2/public/WebConfig',
+  ...Object.fromEntries(
+    [
+      'getSortInfo',
+      'productStatusNotice',
+      'getMallProduct',
+      'getHelpSort',
+      'getHelpList',
+      'GetProductData',
+      'GetShopInfo',
+      'userRefund',
+      'upUserOrder',
+      'getDocApi',
+      'getMunitySort',
+      'getMunityData',
+      'getTopMunityApi',
+      'upLoadFile',
+      'getMunityInfoApi',
+      'getMallProductInfo',
+      'getBangDanList',
+      'findExnumber',
+      'userQueryPhone',
+      'getNoticeList',
+      'getProvinceList',
+      'getPkProduct',
+      'checkAppVersion',
+      'getUserProduct',
+      'UserNameOrderList',
+      'UserOrderInfo',
+      'GetCitys',
+      'userGetNotice',
+      'getHomeAdInfo',
+      'getBaoPingData',
+      'userUpOrder',
+      'getOcrAddress',
+      'getUserLocation',
+    ].map((m) => [m, user(m)]),
+  ),
+  ...Object.fromEntries(
+    [
+      'userFeedback',
+      'clientWxLogin',
+      'clientPhoneLogin',
+      'clientRegister',
+      'clientForget',
+      'clientLoginOut',
+      'clientWxBang',
+      'upClientPush',
+      'clientNewPass',
+      'savePayInfo',
+      'ClientCash',
+      'appUserLogout',
+      'userBangPhone',
+      'clientReName',
+      'clientLogin',
+      'getClientInfo',
+      'getUserBalance',
+      'saveClientInfo',
+    ].map((m) => [m, client(m)]),
+  ),
+  SeNmu: '/api/V2/OrderApi/SeNmu',
+  PlaceOrder: '/api/V2/OrderApi/PlaceOrder',
+  ReName: '/api/V2/OrderApi/ReName',
+  MallOrder: '/api/V2/OrderApi/MallOrder',
+}
+
+/** A valid resident ID number for a birth date (YYYYMMDD). */
+export const idFor = (birth: string, area = '440305', seq = '123'): string => {
+  const first = `${area}${birth}${seq}`
+  return first + idCardCheckChar(first)
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  sms: { phone: string; code: string }[]
+  clock: { now: number }
+  call(name: string, body?: unknown, token?: string): Promise<Record<string, any>>
+  lastCode(phone: string): string
+  signUp(phone: string, password?: string): Promise<string>
+  signIn(phone: string): Promise<string>
+}
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const sms: { phone: string; code: string }[] = []
+  const clock = { now: Date.UTC(2026, 2, 10, 2, 0, 0) }
+  const app = await createServer({
+    dbPath: ':memory:',
+    scryptN: 1024,
+    onSms: (phone, code) => sms.push({ phone, code }),
+    now: () => clock.now,
+    ...options,
+  })
+  const call: TestServer['call'] = async (name, body = {}, token) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: PATHS[name],
+      payload: body as object,
+      headers: token ? { token } : {},
+    })
+    if (res.statusCode !== 200) throw new Error(`${name}: HTTP ${res.statusCode}`)
+    return res.json()
+  }
+  const lastCode = (phone: string) => {
+    const hit = [...sms].reverse().find((s) => s.phone === phone)
+    if (!hit) throw new Error(`no SMS for ${phone}`)
+    return hit.code
+  }
+  const sendCode = async (phone: string) => {
+    clock.now += 61_000
+    const r = await call('SendSms', { phoneNumber: phone })
+    if (r.code !== 200) throw new Error(r.msg)
+    return lastCode(phone)
+  }
+  return {
+    app,
+    sms,
+    clock,
+    call,
+    lastCode,
+    async signUp(phone, password = 'secret123') {
+      const code = await sendCode(phone)
+      const r = await call('clientRegister', {
+        phone,
+        password,
+        code,
+        deviceInfo: { brand: 'Test', model: 'T1', os: 'android', osVersion: '14' },
+        pushid: '',
+      })
+      if (r.code !== 200) throw new Error(r.msg)
+      const login = await call('clientLogin', { phone, password, deviceInfo: {}, pushid: '' })
+      return login.token as string
+    },
+    async signIn(phone) {
+      const code = await sendCode(phone)
+      const r = await call('clientPhoneLogin', { phone, code, deviceInfo: {}, pushid: '' })
+      if (r.code !== 200) throw new Error(r.msg)
+      return r.token as string
+    },
+  }
+}
