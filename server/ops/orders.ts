@@ -463,10 +463,11 @@ export function setOrderStatus(
     }
     if (['已发货', '已激活', '已首充', '已完成'].includes(status) && !o.express) {
       const c = pickCourier()
+      // The operator records a parcel the courier collected that morning, so its trail already has a few stops.
       db.prepare('UPDATE orders SET express = ?, exnumber = ?, shipped_at = ? WHERE id = ?').run(
         c.express,
         c.exnumber,
-        now,
+        now - 15 * 3_600_000,
         o.id,
       )
     }
