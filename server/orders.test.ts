@@ -325,15 +325,16 @@ describe('orders after placing', () => {
     expect(d.thirdphone).toMatch(/^1\d{10}$/)
     const track = async () =>
       (await s.call('findExnumber', { express: d.express, exnumber: d.exnumber, phone: d.phone })).data
+    // picked up 15 hours before the operator moved it: three stops so far
     const early = await track()
-    expect(early.data).toHaveLength(1)
+    expect(early.data.map((n: any) => n.status)).toEqual(['运输中', '运输中', '已揽收'])
     expect(early.kuaidi).toMatchObject({
       error: '',
       courier_name: expect.any(String),
       courier_phone: expect.stringMatching(/^1\d{10}$/),
       branch_phone: expect.any(String),
     })
-    s.clock.now += 24 * 3_600_000
+    s.clock.now += 9 * 3_600_000
     const later = await track()
     expect(later.data.map((n: any) => n.status)).toEqual(['派送中', '运输中', '运输中', '已揽收'])
     expect(later.estime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
