@@ -1,34 +1,53 @@
 import type { Navigator } from './navigator'
 import { parseRoute } from './route'
 
+type Marked = { velkaro?: unknown } | null
+
+/** The history position an entry of ours carries in its state, if it is ours. */
+function positionOf(state: unknown): number | undefined {
+  const p = (state as Marked)?.velkaro
+  return typeof p === 'number' ? p : undefined
+}
+
 /**
  * Keeps the address bar's hash on the visible route and turns the browser's back button
- * into going back one page. One spare history entry stands above the base while the
- * stack is deeper than one page, so a back press reaches us as a popstate.
+ * into going back one page. Each history entry of ours carries its position, so a back press
+ * (to a lower position), a forward press and a link typed or tapped in the address bar
+ * (a new entry without a position) can be told apart. While the stack is deeper than one
+ * page an entry stands above the first one, so a back press reaches us as a popstate.
  */
 export function bindWebHistory(nav: Navigator, win: Window): void {
-  let armed = false
+  let position = positionOf(win.history.state) ?? 0
   let writing = false
   const hashOf = () => (nav.current ? '#' + nav.current.route : '')
 
   const sync = () => {
     const url = win.location.pathname + win.location.search + hashOf()
     writing = true
-    if (nav.stack.length > 1 && !armed) {
-      win.history.pushState({ velkaro: 'page' }, '', url)
-      armed = true
+    if (nav.stack.length > 1 && position === 0) {
+      win.history.replaceState({ velkaro: 0 }, '')
+      position = 1
+      win.history.pushState({ velkaro: position }, '', url)
     } else {
-      win.history.replaceState(win.history.state, '', url)
+      win.history.replaceState({ velkaro: position }, '', url)
     }
     writing = false
   }
 
   nav.subscribe(sync)
 
-  win.addEventListener('popstate', () => {
-    if (!armed) return
-    armed = false
-    if (nav.stack.length > 1) nav.navigateBack(1)
+  win.addEventListener('popstate', (event: PopStateEvent) => {
+    const to = positionOf(event.state)
+    if (to === undefined) {
+      // a link in the address bar made a new entry; the hashchange that follows opens it
+      position++
+      win.history.replaceState({ velkaro: position }, '', win.location.href)
+      return
+    }
+    const back = position - to
+    position = to
+    if (back <= 0) return
+    if (nav.stack.length > 1) nav.navigateBack(back)
     else sync()
   })
 
@@ -36,8 +55,10 @@ export function bindWebHistory(nav: Navigator, win: Window): void {
     if (writing) return
     const target = win.location.hash.replace(/^#/, '')
     if (!target || (nav.current && nav.current.route === target)) return
-    const parsed = parseRoute(target)
-    if (!parsed) return
+    if (!parseRoute(target)) {
+      sync()
+      return
+    }
     nav.navigateTo(target)
   })
 

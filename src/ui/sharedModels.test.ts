@@ -93,6 +93,27 @@ describe('PagedList', () => {
     expect(list.state).toMatchObject({ items: [5], error: false, refreshing: false, finished: true })
   })
 
+  it.each<[string, number, (list: ReturnType<typeof controlledList>['list']) => Promise<void>]>([
+    ['reload of an unfinished list', 10, (list) => list.reload()],
+    ['reload of a finished list', 4, (list) => list.reload()],
+    ['refresh of a finished list', 4, (list) => list.refresh()],
+  ])('after a failed %s the retry starts again from page 1', async (_label, firstRows, restart) => {
+    const { list, pending } = controlledList()
+    const first = list.reload()
+    pending[0].resolve(page(1, firstRows))
+    await first
+    const again = restart(list)
+    pending[1].resolve({ failed: true })
+    await again
+    expect(list.state).toMatchObject({ error: true, finished: false })
+    list.state.error = false // van-list clears it when the retry text is tapped
+    const retry = list.loadMore()
+    expect(pending[2].pageNo).toBe(1)
+    pending[2].resolve([7, 8])
+    await retry
+    expect(list.state.items).toEqual([7, 8])
+  })
+
   it('a thrown fetch counts as a failure', async () => {
     const list = createPagedList<number>(async () => {
       throw new Error('down')

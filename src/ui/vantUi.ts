@@ -16,8 +16,11 @@ async function dialogs(): Promise<typeof VantDialog> {
 
 /** The toolkit behind the `ui` service. One toast at a time: a toast replaces the loading indicator. */
 export function createVantUi(): Ui {
+  // The toolkit has one toast; hiding the indicator must not close a message that replaced it.
+  let loadingOpen = false
   return {
     toast(text, options = {}) {
+      loadingOpen = false
       showToast({
         message: text,
         duration: options.duration ?? 2000,
@@ -27,9 +30,12 @@ export function createVantUi(): Ui {
       })
     },
     showLoading(text, options = {}) {
+      loadingOpen = true
       showLoadingToast({ message: text, duration: 0, forbidClick: true, overlay: options.mask ?? true })
     },
     hideLoading() {
+      if (!loadingOpen) return
+      loadingOpen = false
       closeToast()
     },
     async modal(options: ModalOptions): Promise<ModalResult> {

@@ -69,6 +69,8 @@ describe('isEmpty', () => {
   it.each<[string, unknown, boolean]>([
     ['three blanks', '   ', true],
     ['ideographic and no-break spaces', '\u3000\u00A0\n\t', true],
+    ['next line and line separator', '\u0085\u2028', true],
+    ['a byte order mark is not white space', '\uFEFF', false],
     ['the text "0"', '0', false],
     ['the number 0', 0, true],
     ['false', false, true],

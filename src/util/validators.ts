@@ -3,6 +3,8 @@ const CHINESE = /[\u4E00-\u9FA5\uFE30-\uFFA0]/
 const ID_CARD = /^[1-9]\d{5}(18|19|20)\d{2}((0[1-9])|(1[0-2]))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK = ['1', '0', 'X', '9', '8', '7', '6', '5', '4', '3', '2']
+// Unicode's own white space (String.prototype.trim misses U+0085 and strips U+FEFF)
+const EDGE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu
 
 /** A mainland mobile number: a known three-digit prefix and eight more digits. */
 export function isMobileNumber(value: unknown): boolean {
@@ -19,7 +21,7 @@ export function hasChinese(value: unknown): boolean {
  * an empty list (or one whose elements join to ""), a record without fields.
  */
 export function isEmpty(value: unknown): boolean {
-  const v = typeof value === 'string' ? value.trim() : value
+  const v = typeof value === 'string' ? value.replace(EDGE_SPACE, '') : value
   if (looselyEqualsEmptyText(v)) return true
   if (v === null || v === undefined) return true
   if (Array.isArray(v)) return v.length === 0

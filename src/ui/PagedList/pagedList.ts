@@ -42,6 +42,9 @@ export function createPagedList<T>(fetchPage: PageFetch<T>, pageSize = PAGE_SIZE
   }) as PagedListState<T>
   let generation = 0
   let inFlight = -1
+  // a failed first page leaves the earlier rows on screen; the retry must start again from page 1
+  // (and the list must not stay finished, or van-list never asks for it)
+  let restartDue = false
 
   async function fetchPageOf(reset: boolean): Promise<void> {
     if (reset) generation++
@@ -63,8 +66,13 @@ export function createPagedList<T>(fetchPage: PageFetch<T>, pageSize = PAGE_SIZE
     state.loaded = true
     if (!Array.isArray(reply)) {
       state.error = true
+      if (reset) {
+        restartDue = true
+        state.finished = false
+      }
       return
     }
+    restartDue = false
     state.items = reset ? reply : [...state.items, ...reply]
     state.pageNo = pageNo
     state.finished = reply.length < pageSize
@@ -79,7 +87,7 @@ export function createPagedList<T>(fetchPage: PageFetch<T>, pageSize = PAGE_SIZE
         state.loading = false
         return
       }
-      await fetchPageOf(state.pageNo === 0)
+      await fetchPageOf(state.pageNo === 0 || restartDue)
     },
     refresh() {
       state.refreshing = true
@@ -88,6 +96,7 @@ export function createPagedList<T>(fetchPage: PageFetch<T>, pageSize = PAGE_SIZE
     clear() {
       generation++
       inFlight = -1
+      restartDue = false
       Object.assign(state, { items: [], loading: false, finished: false, error: false, refreshing: false, pageNo: 0, loaded: false })
     },
   }

@@ -1,0 +1,195 @@
+import { definePage } from '../../ui/pageContext'
+import { createPageAlert } from '../../ui/PageAlert/pageAlert'
+import { parseRoute } from '../../navigation/route'
+import { applicationFormState, createApplicationForm } from './appOrderForm'
+import { createNumberChoice, numberChoiceState } from './numberChoice'
+import {
+  HOME_TAB,
+  SHARE_MARKER,
+  bottomTabs,
+  isOne,
+  isRecord,
+  photoList,
+  screenshotAddress,
+  shareLinkFor,
+  text,
+  type ProductRecord,
+} from './product'
+
+export const WEB_VIEW_ROUTE = '/pages/WebViewPage/WebViewPage'
+export const PROCESS_ROUTE = '/pages/appOrder/process'
+export const ARTICLE_ROUTE = '/pages/munity/articledetails'
+
+/** The product page with its application panel and number choice: one screen, one state. */
+export const appOrderPage = definePage({
+  state: () => ({
+    productId: '',
+    puId: '',
+    cId: '',
+    productData: null as ProductRecord | null,
+    productStatus: null as number | string | null,
+    loadDone: false,
+    photoUrls: [] as string[],
+    kefuUrl: '',
+    activeTab: 0,
+    noticeVisible: false,
+    shareVisible: false,
+    shareLink: '',
+    posterVisible: false,
+    posterImagePath: '',
+    posterLinkText: '',
+    introUnfolded: false,
+    /** The open "常见问题" group, -1 when all are closed. */
+    faqOpen: -1,
+    ...applicationFormState(),
+    ...numberChoiceState(),
+  }),
+  setup: ({ state, api, nav, ui, store, platform, settings, log, later }) => {
+    const alert = createPageAlert(later)
+    let stopScreenshots: (() => void) | null = null
+    const link = () => shareLinkFor(settings.webSiteBaseAddress, state)
+    const leaveForHome = () => nav.navigateTo(HOME_TAB, { puId: state.puId })
+
+    const form = createApplicationForm({
+      state,
+      api,
+      ui,
+      nav,
+      store,
+      log,
+      later,
+      alert,
+      ids: () => ({ productId: state.productId, cId: state.cId, puId: state.puId }),
+      choosesNumber: () => isOne(state.productData?.se_num),
+    })
+    const numbers = createNumberChoice({ state, api, ui, log, alert, productId: () => state.productId })
+
+    async function loadProduct() {
+      try {
+        const reply = await api.GetProductData({ productId: state.productId, puId: state.puId })
+        if (reply.code === 200) {
+          const data = isRecord(reply.data) ? (reply.data as ProductRecord) : {}
+          state.productData = data
+          const status = data.productStatus
+          state.productStatus = typeof status === 'number' || typeof status === 'string' ? status : null
+          state.noticeVisible = true
+          const photos = photoList(data.pictures)
+          if (photos.length) state.photoUrls = photos
+        } else {
+          ui.toast(text(reply.msg), { duration: 2000 })
+          leaveForHome()
+        }
+      } catch (e) {
+        log('error', 'appOrder.GetProductData', String(e))
+      } finally {
+        state.loadDone = true
+      }
+    }
+
+    async function loadShop() {
+      try {
+        const reply = await api.GetShopInfo({ puId: state.puId })
+        const address = isRecord(reply.data) ? text(reply.data.kefuUrl) : ''
+        if (address) state.kefuUrl = address
+      } catch (e) {
+        log('error', 'appOrder.GetShopInfo', String(e))
+      }
+    }
+
+    function listenForScreenshots() {
+      if (stopScreenshots || !platform.onScreenshot) return
+      stopScreenshots = platform.onScreenshot((path) => {
+        state.posterVisible = true
+        state.posterImagePath = screenshotAddress(text(path))
+        state.posterLinkText = link()
+      })
+    }
+
+    function openTarget(target: string) {
+      if (target.startsWith('http')) {
+        nav.navigateTo(WEB_VIEW_ROUTE, { url: encodeURIComponent(target) })
+      } else if (target === HOME_TAB) {
+        nav.switchTab(HOME_TAB)
+      } else if (target === SHARE_MARKER) {
+        state.shareLink = link()
+        state.shareVisible = true
+      } else if (target !== '') {
+        // only pages of the app; anything else from the service is ignored
+        const route = parseRoute(target)
+        if (route) nav.navigateTo('/' + route.entry.path, route.query)
+        else log('error', 'appOrder.openTarget', `not an app page: ${target}`)
+      }
+    }
+
+    return {
+      alert,
+      ...form,
+      ...numbers,
+      onLoad(query: Record<string, string>) {
+        state.productId = text(query.productId)
+        state.puId = text(query.puId)
+        state.cId = text(query.cId)
+        if (state.productId === '') {
+          ui.toast('商品信息异常', { duration: 2000 })
+          leaveForHome()
+        }
+      },
+      async onShow() {
+        if (state.productId === '') return
+        listenForScreenshots()
+        await Promise.all([loadProduct(), loadShop(), form.loadRegions(), form.loadUser()])
+      },
+      onUnload() {
+        stopScreenshots?.()
+        stopScreenshots = null
+      },
+      tapMainButton() {
+        if (isOne(state.productStatus)) return
+        form.openDrawer()
+      },
+      tapTab(index: number) {
+        const entry = bottomTabs(state.kefuUrl)[index]
+        if (entry) openTarget(entry.target)
+      },
+      closeShare() {
+        state.shareVisible = false
+      },
+      closePoster() {
+        state.posterVisible = false
+      },
+      closeNotice() {
+        state.noticeVisible = false
+      },
+      selectTab(index: number) {
+        if (index >= 0 && index <= 2) state.activeTab = index
+      },
+      toggleFaq(index: number) {
+        state.faqOpen = state.faqOpen === index ? -1 : index
+      },
+      toggleIntro() {
+        state.introUnfolded = !state.introUnfolded
+      },
+      tapCompare() {
+        ui.toast('暂未开启！', { duration: 2000 })
+      },
+      openProcess() {
+        nav.navigateTo(PROCESS_ROUTE)
+      },
+      openArticle() {
+        const m = state.productData?.munity
+        const aid = isRecord(m) ? text(m.id) : ''
+        if (aid) nav.navigateTo(ARTICLE_ROUTE, { aid })
+      },
+      async copyChargeLink() {
+        const value = text(state.productData?.charge_link)
+        if (!value) return
+        try {
+          const outcome = await platform.clipboard.write(value)
+          if (outcome.ok) ui.toast('复制成功！', { duration: 2000 })
+        } catch (e) {
+          log('error', 'appOrder.copy', String(e))
+        }
+      },
+    }
+  },
+})

@@ -1,0 +1,396 @@
+import { definePage } from '../../ui/pageContext'
+import { createPagedList } from '../../ui/PagedList/pagedList'
+import { adList, adSlots, openAdTarget, showsAdMark, WEB_PAGE_ROUTE, type AdRecord } from '../../util/ads'
+import { asList, asRecord, asText, provinceLabel } from '../../util/format'
+import { shuffleList } from '../../util/validators'
+
+export const fixedSearchHints = ['社区内容更新了 随时查看', '找不到合适产品，试一试搜索', '希望平台改进？通过反馈提交'] as const
+
+export const placeholderStatusLines = [
+  '中国联通王卡正式上线啦！月租29/135G2',
+  '中国联通王卡正式上线啦！月租29/135G',
+  '中国联通王卡正式上线啦！月租29/135G',
+] as const
+
+export const quickEntries = [
+  { title: '订单查询', image: '/static/img/index/order.png', target: '/pages/order/order' },
+  { title: '问题反馈', image: '/static/img/index/fab.png', target: '/pages/munity/feedback' },
+] as const
+
+export const rankColors = ['#EC3030', '#FF6600', '#FAAB06'] as const
+export const rankColor = (index: number): string => rankColors[index] ?? '#D4D4D4'
+
+export interface ProductFilter {
+  zhpx: string
+  yys: string | null
+  yz: string
+  sfxh: string
+}
+
+export interface FilterOption {
+  text: string
+  value: string
+}
+
+/** The filter menu bar, left to right; "月租" is a direction toggle without options. */
+export const filterEntries = [
+  {
+    title: '综合排序',
+    field: 'zhpx',
+    options: [
+      { text: '综合', value: 'all' },
+      { text: '最新上架', value: 'new' },
+      { text: '最多申请', value: 'more' },
+    ],
+  },
+  {
+    title: '运营商',
+    field: 'yys',
+    options: [
+      { text: '全部', value: 'all' },
+      { text: '中国移动', value: '中国移动' },
+      { text: '中国电信', value: '中国电信' },
+      { text: '中国联通', value: '中国联通' },
+      { text: '中国广电', value: '中国广电' },
+    ],
+  },
+  { title: '月租', field: 'yz', options: [] },
+  {
+    title: '是否选号',
+    field: 'sfxh',
+    options: [
+      { text: '默认', value: 'all' },
+      { text: '可选号', value: 'yes' },
+      { text: '不可选号', value: 'no' },
+    ],
+  },
+] as const satisfies readonly { title: string; field: keyof ProductFilter; options: readonly FilterOption[] }[]
+
+export type FilterTitle = (typeof filterEntries)[number]['title']
+
+/** Directions of the "月租" entry. */
+export const FEE_DESC = 'desc'
+export const FEE_ASC = 'asc'
+
+export const ABOUT_LINE = '看看大家在Velkaro的办卡体验'
+export const NOTICE_PAUSE_MS = 3 * 60 * 60 * 1000
+export const AD_POPUP_PAUSE_MS = 7 * 24 * 60 * 60 * 1000
+
+export interface Category {
+  key: number
+  title: string
+}
+
+export interface HotRecord {
+  productId: string
+  mianimg: string
+  productName: string
+  yys: string
+}
+
+export interface ProductCard {
+  productId: string
+  home: string
+  mainimg: string
+  name: string
+  setage: string
+  ltime: string
+  baoyou: string
+  jieshao: string
+}
+
+export function hotRecord(raw: unknown): HotRecord {
+  const r = asRecord(raw)
+  return { productId: asText(r.productId), mianimg: asText(r.mianimg), productName: asText(r.productName), yys: asText(r.yys) }
+}
+
+export function productCard(raw: unknown): ProductCard {
+  const r = asRecord(raw)
+  return {
+    productId: asText(r.productId),
+    home: asText(r.home),
+    mainimg: asText(r.mainimg),
+    name: asText(r.name),
+    setage: asText(r.setage),
+    ltime: asText(r.ltime),
+    baoyou: asText(r.baoyou),
+    jieshao: asText(r.jieshao),
+  }
+}
+
+/** The tags a product card shows, each only when not empty. */
+export const productTags = (p: ProductCard): string[] => [p.setage, p.ltime, p.baoyou].filter((t) => t !== '')
+
+const storedValue = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+const readTime = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : null
+}
+
+/** The home tab: catalogue, hot list, advertisements and the platform notice. */
+export const homePage = definePage({
+  state: () => ({
+    province: '全国',
+    city: null as string | null,
+    promoterId: '',
+    channelId: '',
+    categories: [] as Category[],
+    selectedCategory: '',
+    filter: { zhpx: 'all', yys: null, yz: FEE_DESC, sfxh: 'all' } as ProductFilter,
+    searchHints: [...fixedSearchHints] as string[],
+    statusNotices: placeholderStatusLines.map((title) => ({ title })) as { title: string }[],
+    hotList: [] as HotRecord[],
+    bannerAds: [] as AdRecord[],
+    activeBanner: null as number | null,
+    popupAds: [] as AdRecord[],
+    popupIndex: 0,
+    popupShown: false,
+    noticeTitle: '',
+    noticeHtml: '',
+    noticeShown: false,
+  }),
+  setup: ({ state, api, nav, ui, store, settings, log }) => {
+    const list = createPagedList<ProductCard>(async (page, perPage) => {
+      try {
+        const reply = await api.getUserProduct({
+          yys: state.selectedCategory,
+          cId: state.channelId,
+          puId: state.promoterId,
+          userProvince: state.province,
+          userCity: state.city,
+          filter: { zhpx: state.filter.zhpx, yys: state.filter.yys, yz: state.filter.yz, sfxh: state.filter.sfxh },
+          page,
+          perPage,
+        })
+        if (reply.code === 200) return asList(reply.data).map(productCard)
+        log('log', 'index.getUserProduct', `code ${String(reply.code)}`)
+      } catch {
+        // the list shows its own failure view
+      }
+      return { failed: true as const }
+    }, 10)
+
+    /** One show may end the status lines' indicator once: categories or notice check, whichever settles first. */
+    let indicatorOwner = 0
+    let showNo = 0
+    const endIndicator = (show: number) => {
+      if (indicatorOwner !== show) return
+      indicatorOwner = 0
+      ui.hideLoading()
+    }
+
+    const reloadList = () => void list.reload()
+
+    async function loadProvince() {
+      const stored = store.get<unknown>('userProvince')
+      if (typeof stored === 'string' && stored !== '') {
+        state.province = stored
+        reloadList()
+        return
+      }
+      try {
+        const reply = await api.getUserLocation()
+        const data = asRecord(reply.data)
+        const province = asText(data.province)
+        if (reply.code !== 200 || province === '') {
+          log('log', 'index.getUserLocation', `code ${String(reply.code)}`)
+          return
+        }
+        state.province = province
+        state.city = asText(data.city) || null
+        store.set('userProvince', province)
+        reloadList()
+      } catch {
+        log('log', 'index.getUserLocation', 'no reply')
+      }
+    }
+
+    async function loadStatusLines() {
+      try {
+        const reply = await api.productStatusNotice()
+        if (reply.code === 200 && Array.isArray(reply.data)) {
+          state.statusNotices = reply.data.map((r) => ({ title: asText(asRecord(r).title) }))
+        } else log('log', 'index.productStatusNotice', `code ${String(reply.code)}`)
+      } catch {
+        log('log', 'index.productStatusNotice', 'no reply')
+      }
+    }
+
+    async function loadCategories() {
+      try {
+        const reply = await api.getSortInfo()
+        if (reply.code !== 200) {
+          log('log', 'index.getSortInfo', `code ${String(reply.code)}`)
+          return
+        }
+        const names = asList(reply.data).map(asText).filter((n) => n !== '')
+        state.categories = names.map((title, key) => ({ key, title }))
+        if (names.length && state.selectedCategory === '') state.selectedCategory = names[0]
+      } catch {
+        log('log', 'index.getSortInfo', 'no reply')
+      }
+    }
+
+    async function loadHotList() {
+      try {
+        const reply = await api.getBaoPingData({ local: 'home' })
+        if (reply.code !== 200) {
+          log('log', 'index.getBaoPingData', `code ${String(reply.code)}`)
+          return
+        }
+        state.hotList = asList(reply.data).map(hotRecord)
+        state.searchHints = shuffleList([...fixedSearchHints, ...state.hotList.map((h) => `${h.yys} | ${h.productName}`)])
+      } catch {
+        log('log', 'index.getBaoPingData', 'no reply')
+      }
+    }
+
+    async function fetchNotice() {
+      const reply = await api.userGetNotice()
+      if (reply.code !== 200) {
+        log('log', 'index.userGetNotice', `code ${String(reply.code)}`)
+        return
+      }
+      const data = asRecord(reply.data)
+      state.noticeTitle = asText(data.noticeTitle)
+      state.noticeHtml = asText(data.noticeNotes)
+      state.noticeShown = true
+    }
+
+    async function checkNotice() {
+      let clearedStale = false
+      if (storedValue(store.get('noticeFlag'))) {
+        const at = readTime(store.get('noticeTime'))
+        if (at !== null) {
+          if (Date.now() - at < NOTICE_PAUSE_MS) return
+          store.remove('noticeFlag')
+          store.remove('noticeTime')
+          clearedStale = true
+        }
+      }
+      try {
+        await fetchNotice()
+      } catch {
+        if (!clearedStale) return
+        try {
+          await fetchNotice()
+        } catch {
+          log('log', 'index.userGetNotice', 'no reply')
+        }
+      }
+    }
+
+    async function loadBanner() {
+      try {
+        const reply = await api.getHomeAdInfo({ location: adSlots.homeBanner })
+        if (reply.code === 200) state.bannerAds = adList(reply.data)
+        else log('log', 'index.getHomeAdInfo', `code ${String(reply.code)}`)
+      } catch {
+        log('log', 'index.getHomeAdInfo', 'no reply')
+      }
+    }
+
+    async function loadPopupAds() {
+      const known = store.get<unknown>('AddKnow')
+      if (known !== undefined && known !== null) {
+        const expire = readTime(asRecord(known).expire)
+        if (expire !== null && Date.now() <= expire) return
+        store.remove('AddKnow')
+      }
+      try {
+        const reply = await api.getHomeAdInfo({ location: adSlots.homePopup })
+        if (reply.code !== 200) {
+          log('log', 'index.getHomeAdInfo', `code ${String(reply.code)}`)
+          return
+        }
+        state.popupAds = adList(reply.data)
+        state.popupIndex = 0
+        state.popupShown = true
+      } catch {
+        log('log', 'index.getHomeAdInfo', 'no reply')
+      }
+    }
+
+    function advancePopup() {
+      if (state.popupIndex < state.popupAds.length - 1) {
+        state.popupIndex++
+        return
+      }
+      store.set('AddKnow', { value: true, expire: Date.now() + AD_POPUP_PAUSE_MS })
+      state.popupShown = false
+    }
+
+    const openWeb = (address: string) => nav.navigateTo(WEB_PAGE_ROUTE, { url: encodeURIComponent(address) })
+
+    return {
+      list,
+      onLoad() {
+        // the list's own first page, before any category is known
+        reloadList()
+      },
+      onShow() {
+        const show = ++showNo
+        indicatorOwner = show
+        // the status lines go first: their call raises the indicator the others may end
+        void loadStatusLines()
+        void loadProvince()
+        void loadCategories().finally(() => endIndicator(show))
+        void loadHotList()
+        void checkNotice().finally(() => endIndicator(show))
+        void loadBanner()
+        void loadPopupAds()
+      },
+      /** The province as the header shows it. */
+      provinceText: () => provinceLabel(state.province),
+      /** A category tab was tapped. */
+      selectCategory(title: string) {
+        state.selectedCategory = title
+        reloadList()
+      },
+      /** The filter menu confirmed a value for one of its entries. */
+      onFilter(title: FilterTitle, value: string) {
+        const entry = filterEntries.find((e) => e.title === title)
+        if (!entry) return
+        state.filter[entry.field] = value
+        reloadList()
+      },
+      /** The "月租" entry flips its direction. */
+      toggleFee() {
+        state.filter.yz = state.filter.yz === FEE_DESC ? FEE_ASC : FEE_DESC
+        reloadList()
+      },
+      openAbout: () => openWeb(settings.serviceBaseAddress + '/lookus'),
+      openLocation: () => nav.navigateTo('/pages/index/location'),
+      openSearch: () => nav.navigateTo('/pages/index/search'),
+      openNotices: () => nav.navigateTo('/pages/index/notify'),
+      openProduct(productId: string) {
+        if (productId === '') return
+        nav.navigateTo('/pages/appOrder/appOrder', { productId, puId: state.promoterId })
+      },
+      openQuickEntry(target: string) {
+        if (target.startsWith('http')) openWeb(target)
+        else nav.navigateTo(target)
+      },
+      /** The carousel moved to slide `index`. */
+      onBannerChange(index: number) {
+        state.activeBanner = index
+      },
+      bannerMark: () => showsAdMark(state.bannerAds, state.activeBanner),
+      tapBanner(index: number) {
+        const ad = state.bannerAds[index]
+        if (ad) openAdTarget(ad, nav)
+      },
+      tapPopupAd() {
+        const ad = state.popupAds[state.popupIndex]
+        if (ad) openAdTarget(ad, nav)
+        advancePopup()
+      },
+      closePopupAd: advancePopup,
+      acknowledgeNotice() {
+        store.set('noticeFlag', 'true')
+        store.set('noticeTime', Date.now())
+        state.noticeShown = false
+      },
+    }
+  },
+})

@@ -1,0 +1,101 @@
+import { definePage } from '../../ui/pageContext'
+import { createPageAlert } from '../../ui/PageAlert/pageAlert'
+import { text } from './orderFormat'
+
+export type PhotoSlot = 'front' | 'back' | 'selfie'
+
+/** The three photos in the order they are checked and sent. */
+export const photoSlots: readonly { slot: PhotoSlot; button: string; field: string; missing: string }[] = [
+  { slot: 'front', button: '上传正面', field: 'idCardFront', missing: '请上传身份证正面！' },
+  { slot: 'back', button: '上传反面', field: 'idCardBack', missing: '请上传身份证反面！' },
+  { slot: 'selfie', button: '免冠半身照片', field: 'idCardSelfie', missing: '请上传免冠照片！' },
+]
+
+// The service reads every photo behind the same prefix, whatever the picture's real format.
+const DATA_PREFIX = 'data:image/png;base64,'
+
+export const reNamePage = definePage({
+  state: () => ({
+    productId: '',
+    orderId: '',
+    puId: '',
+    serviceAddress: '',
+    notesOpen: false,
+    photos: { front: '', back: '', selfie: '' } as Record<PhotoSlot, string>,
+  }),
+  setup: ({ state, api, nav, ui, platform, log, later }) => {
+    const alert = createPageAlert(later)
+
+    return {
+      alert,
+      onLoad(query: Record<string, string>) {
+        state.productId = text(query.productId)
+        state.orderId = text(query.orderId)
+        state.puId = text(query.puId)
+        if (!state.orderId) {
+          ui.toast('非法访问', { duration: 2000 })
+          nav.switchTab('/pages/index/index')
+        }
+      },
+      async onShow() {
+        if (!state.orderId) return
+        try {
+          const reply = await api.WebConfig()
+          const address = text(reply.kefuurl)
+          if (address) state.serviceAddress = address
+        } catch (e) {
+          log('error', 'reName.WebConfig', String(e))
+        }
+      },
+      openNotes() {
+        state.notesOpen = true
+      },
+      closeNotes() {
+        state.notesOpen = false
+      },
+      openHelp() {
+        nav.navigateTo('/pages/WebViewPage/WebViewPage', { url: encodeURIComponent(state.serviceAddress) })
+      },
+      async pick(slot: PhotoSlot) {
+        try {
+          const picked = await platform.images.pick({ count: 1, sources: ['album', 'camera'] })
+          if (!picked.length) return
+          const base64 = await platform.images.readBase64(picked[0])
+          if (!base64) return
+          state.photos[slot] = DATA_PREFIX + base64
+        } catch (e) {
+          log('error', 'reName.pick', String(e))
+        }
+      },
+      async submit() {
+        for (const { slot, missing } of photoSlots) {
+          if (!state.photos[slot]) {
+            ui.toast(missing)
+            return
+          }
+        }
+        ui.showLoading('上传中...', { mask: true })
+        try {
+          const reply = await api.ReName({
+            productId: state.productId,
+            orderId: state.orderId,
+            idCardFront: state.photos.front,
+            idCardBack: state.photos.back,
+            idCardSelfie: state.photos.selfie,
+          })
+          ui.hideLoading()
+          if (reply.code === 200) {
+            alert.raise('success', text(reply.msg))
+            state.photos = { front: '', back: '', selfie: '' }
+            later(3000, () => nav.navigateTo('/pages/appOrder/appOrder', { productId: state.productId, puId: state.puId }))
+          } else {
+            alert.raise('error', text(reply.msg))
+          }
+        } catch (e) {
+          ui.hideLoading()
+          log('error', 'reName.ReName', String(e))
+        }
+      },
+    }
+  },
+})

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { asText, maskIdNumber, maskName, money, provinceLabel, shortProvinceName } from './format'
+
+describe('provinceLabel', () => {
+  it.each([
+    ['内蒙古自治区', '内蒙'],
+    ['全国', '全国'],
+    ['广东', '广东'],
+    ['黑龙江', '黑龙'],
+    ['Guangdong', 'Guangdong'],
+    ['', ''],
+    ['X省Y市', '省市'],
+  ])('%j shows %j', (province, label) => {
+    expect(provinceLabel(province)).toBe(label)
+  })
+})
+
+describe('shortProvinceName', () => {
+  it.each([
+    ['黑龙江省', '黑龙江'],
+    ['内蒙古自治区', '内蒙古'],
+    ['新疆维吾尔自治区', '新疆'],
+    ['广东省', '广东'],
+    ['北京市', '北京'],
+    ['广西壮族自治区', '广西'],
+    ['黑龙江', '黑龙'],
+  ])('%j is stored as %j', (name, short) => {
+    expect(shortProvinceName(name)).toBe(short)
+  })
+})
+
+describe('money', () => {
+  it.each([
+    [12, '12.00'],
+    [9.5, '9.50'],
+    ['29.9', '29.90'],
+    [undefined, '0.00'],
+    ['', '0.00'],
+    ['abc', '0.00'],
+    [null, '0.00'],
+  ])('%j → %s', (value, shown) => {
+    expect(money(value)).toBe(shown)
+  })
+})
+
+describe('masks', () => {
+  it.each([
+    [null, ''],
+    ['', ''],
+    ['李', '李'],
+    ['张三', '张*'],
+    ['王小明', '王*明'],
+    ['欧阳娜娜', '欧**娜'],
+  ])('maskName(%j) → %j', (name, masked) => {
+    expect(maskName(name)).toBe(masked)
+  })
+
+  it.each([
+    ['', ''],
+    ['123456', '123456'],
+    ['1234567', '123***********4567'],
+    ['11010519491231002X', '110***********002X'],
+  ])('maskIdNumber(%j) → %j', (id, masked) => {
+    expect(maskIdNumber(id)).toBe(masked)
+  })
+})
+
+describe('asText', () => {
+  it.each([
+    ['a', 'a'],
+    [3, '3'],
+    [NaN, ''],
+    [null, ''],
+    [{}, ''],
+    [['x'], ''],
+  ])('%j → %j', (v, t) => {
+    expect(asText(v)).toBe(t)
+  })
+})

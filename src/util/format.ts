@@ -1,0 +1,53 @@
+const IDEOGRAPH = /[\u4e00-\u9fa5]/g
+
+/** A service value as display text: texts as they are, numbers written out, anything else empty. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A service value as a list; anything that is not a list is an empty one. */
+export function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : []
+}
+
+/** A service value as a record; anything else is an empty record. */
+export function asRecord(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+/** The header's province: its first two CJK ideographs, or the name unchanged when it has none. */
+export function provinceLabel(province: string): string {
+  const ideographs = province.match(IDEOGRAPH)
+  return ideographs ? ideographs.slice(0, 2).join('') : province
+}
+
+/** The short province name stored as the user's province (广东省 → 广东, 黑龙江省 → 黑龙江). */
+export function shortProvinceName(name: string): string {
+  const chars = Array.from(name)
+  const keep = name === '黑龙江省' || name === '内蒙古自治区' ? 3 : 2
+  return chars.slice(0, keep).join('')
+}
+
+/** An amount with exactly two decimals; a missing or unreadable amount shows as zero. */
+export function money(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return (Number.isFinite(n) ? n : 0).toFixed(2)
+}
+
+/** A name with its middle hidden: 张三 → 张*, 欧阳娜娜 → 欧**娜. */
+export function maskName(name: string | null | undefined): string {
+  if (!name) return ''
+  const chars = Array.from(name)
+  if (chars.length === 1) return name
+  if (chars.length === 2) return chars[0] + '*'
+  return chars[0] + '*'.repeat(chars.length - 2) + chars[chars.length - 1]
+}
+
+/** An ID number with its middle hidden: the first 3 and last 4 characters around 11 stars. */
+export function maskIdNumber(id: string | null | undefined): string {
+  if (!id) return ''
+  if (id.length < 7) return id
+  return id.slice(0, 3) + '*'.repeat(11) + id.slice(-4)
+}
