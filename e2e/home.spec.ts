@@ -36,7 +36,7 @@ test('home shows province, categories, hot list and products; "不可选号" pag
   await expect(home.getByRole('button', { name: '问题反馈' })).toBeVisible()
 
   // the "广告" mark follows the slide on show, and only after the first change
-  const mark = home.locator('.home__ad-mark')
+  const mark = home.locator('.ad-carousel__mark')
   await expect(mark).toHaveCount(0)
   await expect(mark).toHaveText('广告', { timeout: 8000 })
 

@@ -5,10 +5,12 @@ export interface RegionNode {
   children: RegionNode[]
 }
 
+/** The lists of a `GetCitys` reply; the rest of the reply may come along. */
 export interface CityLists {
   provinceData?: unknown
   cityData?: unknown
   areaData?: unknown
+  [field: string]: unknown
 }
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])

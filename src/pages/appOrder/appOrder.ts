@@ -163,8 +163,9 @@ export const appOrderPage = definePage({
       selectTab(index: number) {
         if (index >= 0 && index <= 2) state.activeTab = index
       },
-      toggleFaq(index: number) {
-        state.faqOpen = state.faqOpen === index ? -1 : index
+      /** Opens one "常见问题" group (the others close); -1 closes all. */
+      setFaq(index: number) {
+        state.faqOpen = index
       },
       toggleIntro() {
         state.introUnfolded = !state.introUnfolded

@@ -126,7 +126,7 @@ function copyWithSelection(win: Window, text: string): boolean {
   area.style.opacity = '0'
   win.document.body.appendChild(area)
   area.select()
-  let ok = false
+  let ok: boolean
   try {
     ok = win.document.execCommand('copy')
   } catch {

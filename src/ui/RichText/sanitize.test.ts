@@ -15,6 +15,8 @@ describe('sanitizeHtml', () => {
     ['style tag', '<style>body{display:none}</style><p>x</p>', ['<p>x</p>'], ['<style']],
     ['fake form', '<form action="https://a.test"><input name="pw"><button>go</button></form>', [], ['<form', '<input', '<button']],
     ['iframe', '<iframe src="https://a.test"></iframe>', [], ['iframe']],
+    ['svg link to http dropped', '<svg><a xlink:href="http://a.test/"><text>x</text></a></svg>', ['<text>x</text>'], ['a.test']],
+    ['app class names dropped', '<div class="van-overlay">x</div>', ['<div>x</div>'], ['class']],
   ])('%s', (_label, html, present, absent) => {
     const out = sanitizeHtml(html)
     for (const p of present) expect(out).toContain(p)

@@ -1,7 +1,9 @@
 import DOMPurify, { type WindowLike } from 'dompurify'
 
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select']
-const FORBID_ATTR = ['style']
+// class too: without a style sheet of its own, service HTML can only borrow the app's (van-overlay ...)
+const FORBID_ATTR = ['style', 'class']
+const LINK_ATTRS = ['href', 'xlink:href']
 
 type Purifier = ReturnType<typeof DOMPurify>
 
@@ -13,16 +15,19 @@ function purifierFor(win: WindowLike): Purifier {
   purifier = DOMPurify(win)
   // Only https links (opened outside the app) and tel: links keep their target.
   purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (!('getAttribute' in node) || !node.hasAttribute('href')) return
-    const href = (node.getAttribute('href') ?? '').trim()
-    if (/^https:\/\//i.test(href)) {
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
-    } else if (/^tel:/i.test(href)) {
-      node.removeAttribute('target')
-    } else {
-      node.removeAttribute('href')
-      node.removeAttribute('target')
+    if (!('getAttribute' in node)) return
+    for (const name of LINK_ATTRS) {
+      if (!node.hasAttribute(name)) continue
+      const href = (node.getAttribute(name) ?? '').trim()
+      if (/^https:\/\//i.test(href)) {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      } else if (/^tel:/i.test(href)) {
+        node.removeAttribute('target')
+      } else {
+        node.removeAttribute(name)
+        node.removeAttribute('target')
+      }
     }
   })
   purifiers.set(win, purifier)
