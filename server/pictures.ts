@@ -56,13 +56,15 @@ function productPicture(db: DB, key: string): string | null {
       `${row.name}${caption}`,
     )
   }
+  // Square and centred: lists show it in square tiles and wide banners crop it with cover.
+  const mid = 'text-anchor="middle"'
   const body =
-    text(40, 80, 34, row.carrier, 'font-weight="bold"') +
-    text(40, 190, 56, row.name.slice(0, 9), 'font-weight="bold"') +
-    text(40, 270, 34, `${row.month}元/月 · ${data.mian}GB通用流量`) +
-    text(40, 320, 28, `${data.fen}分钟通话 · 包邮到家`) +
-    sim(560, 190)
-  return frame(750, 420, from, to, body, row.name)
+    text(300, 130, 36, row.carrier, `font-weight="bold" ${mid}`) +
+    text(300, 250, 64, row.name.slice(0, 8), `font-weight="bold" ${mid}`) +
+    text(300, 330, 34, `${row.month}元/月 · ${data.mian}GB通用流量`, mid) +
+    text(300, 385, 28, `${data.fen}分钟通话 · 包邮到家`, mid) +
+    sim(240, 420)
+  return frame(600, 600, from, to, body, row.name)
 }
 
 function simplePicture(kind: string, key: string, db: DB): string | null {

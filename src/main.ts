@@ -25,7 +25,10 @@ const nav = new Navigator(log)
 const client = new ApiClient({
   baseAddress: settings.serviceBaseAddress,
   store: platform.store,
-  openPage: (route) => nav.navigateTo(route),
+  // concurrent calls may all find the sign-in gone; open the sign-in page once
+  openPage: (route) => {
+    if (nav.current?.route !== route) nav.navigateTo(route)
+  },
   showLoading: (text) => ui.showLoading(text, { mask: true }),
   toast: (text) => ui.toast(text),
   timeout: settings.requestTimeout,

@@ -17,7 +17,9 @@ describe('checkAppVersion', () => {
     ['empty updateType, forceUpdate true', { downloadUrl: 'https://d.test/a.apk', updateType: '', forceUpdate: true }, 'forcibly'],
     ['missing updateType, forceUpdate false', { downloadUrl: 'https://d.test/a.apk', forceUpdate: false }, 'solicit'],
     ['"solicit" kept although forced', { downloadUrl: 'https://d.test/a.apk', updateType: 'solicit', forceUpdate: true }, 'solicit'],
-    ['forceUpdate "true" as text is not true', { downloadUrl: 'https://d.test/a.apk', forceUpdate: 'true' }, 'solicit'],
+    ['forceUpdate "true" as text', { downloadUrl: 'https://d.test/a.apk', forceUpdate: 'true' }, 'forcibly'],
+    ['forceUpdate 1', { downloadUrl: 'https://d.test/a.apk', forceUpdate: 1 }, 'forcibly'],
+    ['forceUpdate 0', { downloadUrl: 'https://d.test/a.apk', forceUpdate: 0 }, 'solicit'],
   ])('%s', async (_label, data, updateType) => {
     const { d } = deps({ code: 200, data })
     const onUpdate = vi.fn()

@@ -20,6 +20,9 @@ export interface VersionCheckDeps {
   log(level: 'log' | 'error', place: string, text: string): void
 }
 
+// The service sends the flag as a boolean, a number or a text.
+const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
+
 /** Asks the service for a newer version; hands an offer to `onUpdate`. */
 export async function checkAppVersion(
   deps: VersionCheckDeps,
@@ -36,7 +39,7 @@ export async function checkAppVersion(
     })
     const data = reply.data as UpdateRecord | undefined
     if (data && typeof data === 'object' && typeof data.downloadUrl === 'string' && data.downloadUrl !== '') {
-      if (!data.updateType) data.updateType = data.forceUpdate === true ? 'forcibly' : 'solicit'
+      if (!data.updateType) data.updateType = isTrue(data.forceUpdate) ? 'forcibly' : 'solicit'
       onUpdate?.(data)
     } else if (setupPage) {
       deps.toast('暂无新版本')

@@ -9,7 +9,7 @@ export interface ParsedRoute {
 
 function decodeOnce(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     return text
   }

@@ -93,7 +93,7 @@ export class ApiClient {
     if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new RequestFailed('body', path)
     const reply = body as ApiResponse<T>
     if (resultCode(reply) === 4001) {
-      deps.toast(typeof reply.msg === 'string' ? reply.msg : '')
+      if (typeof reply.msg === 'string' && reply.msg !== '') deps.toast(reply.msg)
       deps.openPage(SIGN_IN_ROUTE)
       throw new RequestFailed('expired', path)
     }

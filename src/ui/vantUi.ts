@@ -31,7 +31,8 @@ export function createVantUi(): Ui {
     },
     showLoading(text, options = {}) {
       loadingOpen = true
-      showLoadingToast({ message: text, duration: 0, forbidClick: true, overlay: options.mask ?? true })
+      const mask = options.mask ?? true
+      showLoadingToast({ message: text, duration: 0, forbidClick: mask, overlay: mask })
     },
     hideLoading() {
       if (!loadingOpen) return
