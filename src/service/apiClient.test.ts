@@ -89,6 +89,13 @@ describe('response stage', () => {
     }
   })
 
+  it('a 4001 without a message still opens sign-in, with no empty message', async () => {
+    const s = setup({ reply: { code: 4001 } })
+    await expect(s.client.request('/p', {}, plain)).rejects.toMatchObject({ reason: 'expired' })
+    expect(s.toasts).toEqual([])
+    expect(s.opened).toEqual(['/pages/login/login'])
+  })
+
   it.each<[string, Parameters<typeof setup>[0]]>([
     ['a transport failure', { fetchError: true }],
     ['a non-2xx status', { status: 502, reply: { code: 200 } }],
