@@ -1,4 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { servicesKey } from '../../ui/usePage'
+import AiAddressRecognition from './AiAddressRecognition.vue'
 import { harness } from '../../../test/support/harness'
 import { aiAddressRecognitionModel } from './aiAddressRecognition'
 import { imageMimeType, pickPhotoAsDataUrl, recognizeAddress } from './recognition'
@@ -107,5 +111,37 @@ describe('recognition helpers', () => {
   it('classifies replies without showing anything', async () => {
     const api = { getOcrAddress: vi.fn(async () => ({ code: 201, msg: 7 })) }
     expect(await recognizeAddress(api as never, { type: 'text', content: 'a' })).toEqual({ kind: 'refused', msg: '7' })
+  })
+})
+
+describe('the recognition box', () => {
+  function box(replies: Parameters<typeof harness>[1]) {
+    const h = harness(aiAddressRecognitionModel, replies)
+    const wrapper = mount(AiAddressRecognition, { global: { provide: { [servicesKey as symbol]: h.services } } })
+    return { h, wrapper }
+  }
+
+  it('emits addressRecognized once per success and keeps the text', async () => {
+    const { h, wrapper } = box({ replies: { getOcrAddress: [{ code: 200, data: found }, { code: 500, msg: '未识别到收货信息' }] } })
+    await wrapper.find('textarea').setValue('王小明 18812345678')
+    const go = wrapper.findAll('button').find((b) => b.text() === '识别')!
+    await go.trigger('click')
+    await flushPromises()
+    await go.trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('addressRecognized')).toEqual([[found]])
+    expect(h.sent('getOcrAddress')).toHaveLength(2)
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('王小明 18812345678')
+    wrapper.unmount()
+  })
+
+  it('"清空" empties the box; the placeholder is the app\'s own', async () => {
+    const { wrapper } = box({})
+    const area = wrapper.find('textarea')
+    expect(area.attributes('placeholder')).toBe('AI自动识别填写：粘贴收货人信息至此处将自动识别姓名/电话/地址 例 王** 188**** 广东省***')
+    await area.setValue('abc')
+    await wrapper.findAll('button').find((b) => b.text() === '清空')!.trigger('click')
+    expect((area.element as HTMLTextAreaElement).value).toBe('')
+    wrapper.unmount()
   })
 })

@@ -1,4 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { servicesKey } from '../../ui/usePage'
+import AutoPoster from './AutoPoster.vue'
 import { harness } from '../../../test/support/harness'
 import { autoPosterModel, posterSize } from './autoPoster'
 import type { Platform } from '../../platform/types'
@@ -86,5 +90,40 @@ describe('AutoPoster', () => {
   it('keeps the screen proportions for the picture part', () => {
     expect(posterSize({ windowWidth: 375, windowHeight: 667 })).toEqual({ width: 750, height: 1668 })
     expect(posterSize({ windowWidth: 0, windowHeight: 0 }).height).toBe(1667)
+  })
+})
+
+describe('the poster overlay', () => {
+  function poster(props: { visible: boolean; imagePath: string; urltext: string }, platform: Partial<Platform> = {}) {
+    const h = harness(autoPosterModel, { platform })
+    const wrapper = mount(AutoPoster, { props, attachTo: document.body, global: { provide: { [servicesKey as symbol]: h.services } } })
+    return { h, wrapper }
+  }
+  const button = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+
+  it('shows nothing while hidden, then the screenshot, name, slogan and a QR code', async () => {
+    const { wrapper } = poster({ visible: false, imagePath: 'file:///a.png', urltext: 'https://h5.test/x' })
+    expect(document.body.querySelector('.auto-poster')).toBeNull()
+    await wrapper.setProps({ visible: true })
+    await vi.waitFor(() => expect(document.body.querySelector('.auto-poster__qr')).not.toBeNull())
+    expect(document.body.querySelector('.auto-poster__shot')!.getAttribute('src')).toBe('file:///a.png')
+    expect(document.body.querySelector('.auto-poster')!.textContent).toContain('VelkaroAPP全网流量卡在这里应有尽有！')
+    await wrapper.setProps({ imagePath: '' })
+    expect(document.body.querySelector('.auto-poster__shot')!.getAttribute('src')).toBe('file:///a.png')
+    wrapper.unmount()
+  })
+
+  it('reports close after a successful save and from the close icon, not after a share', async () => {
+    const a = app()
+    const { wrapper } = poster({ visible: true, imagePath: 'file:///a.png', urltext: 'u' }, a.platform)
+    button('微信好友')!.click()
+    await flushPromises()
+    expect(wrapper.emitted('close')).toBeUndefined()
+    button('保存相册')!.click()
+    await flushPromises()
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    ;(document.body.querySelector('.auto-poster__x') as HTMLButtonElement).click()
+    expect(wrapper.emitted('close')).toHaveLength(2)
+    wrapper.unmount()
   })
 })

@@ -1,4 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { servicesKey } from '../../ui/usePage'
+import ShareComponent from './ShareComponent.vue'
 import { harness } from '../../../test/support/harness'
 import { copiedText, shareComponentModel } from './shareComponent'
 
@@ -51,5 +55,40 @@ describe('ShareComponent', () => {
     expect(share).toHaveBeenCalledWith({ scene: 'timeline', ...card })
     expect(h.ui.toasts).toEqual([])
     expect(h.state.panelOpen).toBe(true)
+  })
+})
+
+describe('the share panel', () => {
+  function panel(props: Record<string, unknown>) {
+    const h = harness(shareComponentModel)
+    const wrapper = mount(ShareComponent, {
+      props,
+      attachTo: document.body,
+      global: { provide: { [servicesKey as symbol]: h.services }, stubs: { transition: false } },
+    })
+    return { h, wrapper }
+  }
+  const button = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+
+  it('copies info on creation and on each later show of the page with autoCopy', async () => {
+    const { h, wrapper } = panel({ info: '文章链接已复制', autoCopy: true, pageShows: 1 })
+    await flushPromises()
+    await wrapper.setProps({ pageShows: 2 })
+    await flushPromises()
+    expect(h.clipboard).toEqual(['文章链接已复制', '文章链接已复制'])
+    wrapper.unmount()
+  })
+
+  it('"取消" closes the panel and then reports close; without textClose there is no "取消"', async () => {
+    const { wrapper } = panel({ href: card.href, textClose: true })
+    await flushPromises()
+    expect(button('复制链接')).toBeTruthy()
+    button('取消')!.click()
+    await vi.waitFor(() => expect(wrapper.emitted('close')).toHaveLength(1))
+    wrapper.unmount()
+    const other = panel({ href: card.href })
+    await flushPromises()
+    expect(button('取消')).toBeUndefined()
+    other.wrapper.unmount()
   })
 })

@@ -139,6 +139,10 @@ export const appOrderPage = definePage({
         listenForScreenshots()
         await Promise.all([loadProduct(), loadShop(), form.loadRegions(), form.loadUser()])
       },
+      // the alert strip is drawn over the whole screen; it must not stay over the next page
+      onHide() {
+        alert.close()
+      },
       onUnload() {
         stopScreenshots?.()
         stopScreenshots = null
