@@ -62,14 +62,16 @@ test('a product card opens the product page; the status bar opens the notices', 
   await openApp(page)
   const home = visiblePage(page, HOME)
   await expect(home.locator('.card')).toHaveCount(10)
+  // the list loads once before and once after the categories arrive; read it when it has settled
+  await page.waitForLoadState('networkidle')
   const name = (await home.locator('.card__name').first().textContent())!.trim()
   await home.locator('.card__name').first().click()
   await expect(page).toHaveURL(/#\/pages\/appOrder\/appOrder\?productId=\d+&puId=$/)
   const product = visiblePage(page, 'pages/appOrder/appOrder')
   await expect(product).toBeVisible()
-  // the product page is built on its own; check its title once it is there
-  if ((await product.locator('.pending-page').count()) === 0) await expect(product.getByText(name).first()).toBeVisible()
+  await expect(product.getByRole('heading', { level: 2 })).toHaveText(name)
   await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await home.getByRole('button', { name: '查看通知' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/notify$/)
 })

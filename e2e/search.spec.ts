@@ -49,7 +49,7 @@ test('search a product by name and open it; switch the ranking tabs', async ({ p
   await expect(page).toHaveURL(/#\/pages\/appOrder\/appOrder\?productId=2&puId=$/)
   const product = visiblePage(page, 'pages/appOrder/appOrder')
   await expect(product).toBeVisible()
-  if ((await product.locator('.pending-page').count()) === 0) await expect(product.getByText('联通大王卡').first()).toBeVisible()
+  await expect(product.getByRole('heading', { level: 2 })).toHaveText('联通大王卡')
 })
 
 test('a search link shows its results at once; nothing found shows the empty state', async ({ page }) => {
