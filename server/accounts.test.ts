@@ -85,6 +85,15 @@ describe('SMS codes', () => {
     ).toBe(200)
     await fixed.app.close()
   })
+
+  // A bad setting would otherwise surface later as every sign-up failing with a server error.
+  it.each([
+    ['a scrypt cost that is not a number', { scryptN: Number('abc') }, 'SCRYPT_N'],
+    ['a scrypt cost that is not a power of two', { scryptN: 1000 }, 'SCRYPT_N'],
+    ['a fixed code that no check accepts', { smsFixedCode: '1234' }, 'SMS_FIXED_CODE'],
+  ])('refuses to start with %s', async (_case, options, setting) => {
+    await expect(startServer(options)).rejects.toThrow(setting)
+  })
 })
 
 describe('accounts and sessions', () => {

@@ -90,7 +90,17 @@ export const operationNames = (): string[] => [
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
+/** Settings that would otherwise only fail later, on every sign-up or every code check. */
+function checkSettings(options: ServerOptions): void {
+  const n = options.scryptN
+  if (n !== undefined && !(Number.isInteger(n) && n >= 2 && (n & (n - 1)) === 0))
+    throw new Error(`SCRYPT_N 须为不小于2的2的幂，当前为 ${n}`)
+  if (options.smsFixedCode !== undefined && !/^\d{6}$/.test(options.smsFixedCode))
+    throw new Error('SMS_FIXED_CODE 须为6位数字')
+}
+
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  checkSettings(options)
   const db = openDatabase(options.dbPath)
   if (migrate(db)) seed(db)
   const now = options.now ?? Date.now
