@@ -6,7 +6,7 @@ export const activationTabs = ['上门激活', '自主激活'] as const
 const common = {
   choose: {
     title: '选择产品',
-    subtitle: '在“VelkaroAPP”中挑选合适的号卡套餐。平台套餐均由四大运营商官方授权，售后有保障，客服“3×72小时”在线为您服务。',
+    subtitle: '在VelkaroAPP中挑选合适的号卡套餐。平台套餐均由四大运营商官方授权，售后有保障，客服3×72小时在线为您服务。',
     icon: stepIcons.choose,
   },
   apply: {
