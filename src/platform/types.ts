@@ -71,7 +71,8 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  pick(options?: { count?: number; sources?: ('album' | 'camera')[] }): Promise<PickedImage[]>
+  /** `compressed` asks for a smaller re-encoded picture (JPEG, quality 0.8, long side capped). */
+  pick(options?: { count?: number; sources?: ('album' | 'camera')[]; compressed?: boolean }): Promise<PickedImage[]>
   /** Reads a picked picture as Base64, without a data: prefix. */
   readBase64(image: PickedImage): Promise<string>
 }

@@ -62,7 +62,7 @@ describe('picking photos', () => {
     const { h, pick } = page()
     await h.open({ orderId: 'VK1' })
     await h.model.pick('front')
-    expect(pick).toHaveBeenCalledWith({ count: 1, sources: ['album', 'camera'] })
+    expect(pick).toHaveBeenCalledWith({ count: 1, sources: ['album', 'camera'], compressed: true })
     expect(h.state.photos).toEqual({ front: `data:image/png;base64,${JPEG_BASE64}`, back: '', selfie: '' })
   })
 

@@ -58,7 +58,7 @@ export const reNamePage = definePage({
       },
       async pick(slot: PhotoSlot) {
         try {
-          const picked = await platform.images.pick({ count: 1, sources: ['album', 'camera'] })
+          const picked = await platform.images.pick({ count: 1, sources: ['album', 'camera'], compressed: true })
           if (!picked.length) return
           const base64 = await platform.images.readBase64(picked[0])
           if (!base64) return

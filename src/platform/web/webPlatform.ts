@@ -136,6 +136,33 @@ function copyWithSelection(win: Window, text: string): boolean {
   return ok
 }
 
+const COMPRESSED_LONG_SIDE = 1600
+const COMPRESSED_QUALITY = 0.8
+
+// Re-encodes a picked picture as a smaller JPEG; keeps the original when the browser cannot.
+async function compressImage(win: Window, image: PickedImage): Promise<PickedImage> {
+  if (!image.file || !image.file.type.startsWith('image/')) return image
+  try {
+    const bitmap = await win.createImageBitmap(image.file)
+    const scale = Math.min(1, COMPRESSED_LONG_SIDE / Math.max(bitmap.width, bitmap.height))
+    const canvas = win.document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    const g = canvas.getContext('2d')
+    if (!g) return image
+    g.fillStyle = '#ffffff'
+    g.fillRect(0, 0, canvas.width, canvas.height)
+    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
+    if (!blob || blob.size >= image.file.size) return image
+    URL.revokeObjectURL(image.path)
+    return { path: URL.createObjectURL(blob), file: blob }
+  } catch {
+    return image
+  }
+}
+
 /** The browser implementations of the platform facilities. */
 export function createWebPlatform(win: Window = window): Platform {
   const ua = win.navigator.userAgent
@@ -155,7 +182,12 @@ export function createWebPlatform(win: Window = window): Platform {
       windowHeight: win.innerHeight,
     }),
     images: {
-      pick: (options = {}) => pickFiles(win, options.count ?? 1, (options.sources ?? []).length === 1 && options.sources![0] === 'camera'),
+      async pick(options = {}) {
+        const camera = (options.sources ?? []).length === 1 && options.sources![0] === 'camera'
+        const picked = await pickFiles(win, options.count ?? 1, camera)
+        if (!options.compressed) return picked
+        return Promise.all(picked.map((image) => compressImage(win, image)))
+      },
       async readBase64(image) {
         const blob = image.file ?? (await (await fetch(image.path)).blob())
         return readAsBase64(blob)
