@@ -1,7 +1,8 @@
 import { definePage } from '../../ui/pageContext'
 import { createPagedList } from '../../ui/PagedList/pagedList'
 import { isEmpty } from '../../util/validators'
-import { summaryRows, text, type OrderSummary } from '../order/orderFormat'
+import { text, type OrderSummary } from '../order/orderFormat'
+import { orderRowsFetcher } from '../order/orderRows'
 
 export type StatusFilter = string | number
 
@@ -33,18 +34,13 @@ export const myorderPage = definePage({
     leaving: false,
   }),
   setup: ({ state, api, ui, nav, platform, log }) => {
-    const list = createPagedList<OrderSummary>(async (page, perPage) => {
-      try {
-        const reply = await api.UserNameOrderList({ phone: state.phone, orderType: state.orderType, status: state.status, page, perPage })
-        const rows = reply.code === 200 ? summaryRows(reply.data) : null
-        return rows ?? { failed: true }
-      } catch (e) {
-        log('error', 'myorder.UserNameOrderList', String(e))
-        return { failed: true }
-      } finally {
-        ui.hideLoading()
-      }
-    })
+    const list = createPagedList<OrderSummary>(
+      orderRowsFetcher({ api, ui, log }, 'myorder.UserNameOrderList', () => ({
+        phone: state.phone,
+        orderType: state.orderType,
+        status: state.status,
+      })),
+    )
     return {
       list,
       onLoad(query: Record<string, string>) {

@@ -2,7 +2,8 @@ import { definePage } from '../../ui/pageContext'
 import { createPageAlert } from '../../ui/PageAlert/pageAlert'
 import { createPagedList } from '../../ui/PagedList/pagedList'
 import { isEmpty } from '../../util/validators'
-import { CARD_ORDER, MALL_ORDER, summaryRows, text, type OrderSummary } from './orderFormat'
+import { CARD_ORDER, MALL_ORDER, text, type OrderSummary } from './orderFormat'
+import { orderRowsFetcher } from './orderRows'
 
 export const ORDER_TABS = [CARD_ORDER, MALL_ORDER] as const
 export const ORDER_DETAILS_ROUTE = '/pages/order/orderDetails'
@@ -19,18 +20,13 @@ export const orderListPage = definePage({
   }),
   setup: ({ state, api, ui, nav, platform, later, log }) => {
     const alert = createPageAlert(later)
-    const list = createPagedList<OrderSummary>(async (page, perPage) => {
-      try {
-        const reply = await api.UserNameOrderList({ phone: state.phone, name: state.name, orderType: state.orderType, page, perPage })
-        const rows = reply.code === 200 ? summaryRows(reply.data) : null
-        return rows ?? { failed: true }
-      } catch (e) {
-        log('error', 'orderList.UserNameOrderList', String(e))
-        return { failed: true }
-      } finally {
-        ui.hideLoading()
-      }
-    })
+    const list = createPagedList<OrderSummary>(
+      orderRowsFetcher({ api, ui, log }, 'orderList.UserNameOrderList', () => ({
+        phone: state.phone,
+        name: state.name,
+        orderType: state.orderType,
+      })),
+    )
     return {
       alert,
       list,
