@@ -84,14 +84,14 @@ export function parseInput(
   body: Record<string, unknown>,
 ): { input: Record<string, unknown> } | { msg: string } {
   const input: Record<string, unknown> = {}
-  for (const [name, spec] of Object.entries(schema)) {
+  for (const [name, rule] of Object.entries(schema)) {
     const raw = Object.prototype.hasOwnProperty.call(body, name) ? body[name] : undefined
     if (raw === undefined || raw === null) {
-      if (spec.req) return { msg: `缺少参数${name}` }
+      if (rule.req) return { msg: `缺少参数${name}` }
       continue
     }
     let value: unknown
-    switch (spec.t) {
+    switch (rule.t) {
       case 'text':
         if (typeof raw !== 'string') return { msg: `参数${name}格式有误` }
         value = raw
@@ -116,7 +116,7 @@ export function parseInput(
         value = raw
         break
     }
-    if (typeof value === 'string' && value.length > (spec.max ?? 2000)) return { msg: `参数${name}过长` }
+    if (typeof value === 'string' && value.length > (rule.max ?? 2000)) return { msg: `参数${name}过长` }
     input[name] = value
   }
   return { input }

@@ -49,7 +49,7 @@ export const autoPosterModel = definePage({
   state: () => ({ posterImage: '' }),
   setup: ({ state, platform, ui, log }) => {
     async function render(urltext: string, logo: string): Promise<string | null> {
-      const spec: PosterSpec = {
+      const layout: PosterSpec = {
         ...posterSize(platform.systemInfo()),
         picture: state.posterImage,
         logo,
@@ -58,7 +58,7 @@ export const autoPosterModel = definePage({
         qrText: urltext,
       }
       try {
-        const painted = await platform.paintPoster(spec)
+        const painted = await platform.paintPoster(layout)
         if (painted.ok) return painted.path
         log('error', 'AutoPoster.paint', painted.reason)
       } catch (e) {

@@ -14,33 +14,33 @@ function loadImage(win: Window, src: string): Promise<HTMLImageElement | null> {
 /** Paints the poster on a canvas: the picture, a white strip with logo, name, slogan and a QR code. */
 export async function paintPosterOnCanvas(
   win: Window,
-  spec: PosterSpec,
+  layout: PosterSpec,
 ): Promise<{ ok: true; path: string } | Unavailable> {
   try {
     const canvas = win.document.createElement('canvas')
-    canvas.width = spec.width
-    canvas.height = spec.height
+    canvas.width = layout.width
+    canvas.height = layout.height
     const g = canvas.getContext('2d')
     if (!g) return { ok: false, reason: 'unavailable' }
-    const strip = Math.round(spec.height * 0.2)
+    const strip = Math.round(layout.height * 0.2)
     g.fillStyle = '#ffffff'
-    g.fillRect(0, 0, spec.width, spec.height)
-    const [picture, logo] = await Promise.all([loadImage(win, spec.picture), loadImage(win, spec.logo)])
-    if (picture) g.drawImage(picture, 0, 0, spec.width, spec.height - strip)
+    g.fillRect(0, 0, layout.width, layout.height)
+    const [picture, logo] = await Promise.all([loadImage(win, layout.picture), loadImage(win, layout.logo)])
+    if (picture) g.drawImage(picture, 0, 0, layout.width, layout.height - strip)
     const pad = Math.round(strip * 0.15)
-    const top = spec.height - strip
+    const top = layout.height - strip
     const logoSize = strip - pad * 2
     if (logo) g.drawImage(logo, pad, top + pad, logoSize, logoSize)
     g.fillStyle = '#1a1a1a'
     g.font = `bold ${Math.round(strip * 0.22)}px sans-serif`
     g.textBaseline = 'top'
-    g.fillText(spec.title, pad * 2 + logoSize, top + pad * 1.4)
+    g.fillText(layout.title, pad * 2 + logoSize, top + pad * 1.4)
     g.fillStyle = '#666666'
     g.font = `${Math.round(strip * 0.16)}px sans-serif`
-    g.fillText(spec.slogan, pad * 2 + logoSize, top + strip * 0.55)
-    const qr = await QRCode.toDataURL(spec.qrText || ' ', { margin: 1, width: logoSize })
+    g.fillText(layout.slogan, pad * 2 + logoSize, top + strip * 0.55)
+    const qr = await QRCode.toDataURL(layout.qrText || ' ', { margin: 1, width: logoSize })
     const qrImage = await loadImage(win, qr)
-    if (qrImage) g.drawImage(qrImage, spec.width - pad - logoSize, top + pad, logoSize, logoSize)
+    if (qrImage) g.drawImage(qrImage, layout.width - pad - logoSize, top + pad, logoSize, logoSize)
     return { ok: true, path: canvas.toDataURL('image/png') }
   } catch {
     return { ok: false, reason: 'failed' }

@@ -197,7 +197,7 @@ export function createWebPlatform(win: Window = window): Platform {
       return unavailable
     },
     onScreenshot: null,
-    paintPoster: (spec: PosterSpec) => paintPosterOnCanvas(win, spec),
+    paintPoster: (layout: PosterSpec) => paintPosterOnCanvas(win, layout),
     clipboard: {
       async write(text) {
         try {
