@@ -7,6 +7,11 @@ export function asText(value: unknown): string {
   return ''
 }
 
+/** A service value that is a record (not a list, not nothing). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /** A service value as a list; anything that is not a list is an empty one. */
 export function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []
@@ -14,7 +19,7 @@ export function asList(value: unknown): unknown[] {
 
 /** A service value as a record; anything else is an empty record. */
 export function asRecord(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  return isRecord(value) ? value : {}
 }
 
 /** The header's province: its first two CJK ideographs, or the name unchanged when it has none. */

@@ -19,6 +19,11 @@ export interface AutoPosterProps {
   urltext: string
 }
 
+/** A screenshot's address: the platform's first ".pending-<digits>-" marker removed, behind "file://". */
+export function screenshotAddress(path: string): string {
+  return 'file://' + path.replace(/\.pending-\d+-/, '')
+}
+
 export const POSTER_APP_NAME = 'VelkaroAPP'
 export const POSTER_SLOGAN = '全网流量卡在这里应有尽有！'
 export const POSTER_LOGO = '/static/img/logo.png'

@@ -1,3 +1,4 @@
+import { asText as text } from '../../util/format'
 /** One step of a `StepBar`. */
 export interface Step {
   /** Caption under (horizontal) or beside (vertical) the icon. */
@@ -58,7 +59,6 @@ export function isHorizontal(direction: unknown): boolean {
   return direction === 'hor'
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A step as far as it can be drawn: missing or ill-typed fields become empty. */
 export function normalizeStep(raw: unknown): StepCell['step'] {

@@ -1,4 +1,8 @@
 import { stepIcons, type Step } from '../../components/StepBar/stepBar'
+import { asText as text, isRecord } from '../../util/format'
+
+export { text, isRecord }
+export { screenshotAddress } from '../../components/AutoPoster/autoPoster'
 
 /** The `data` of a `GetProductData` reply; any field may be missing or of another type. */
 export interface ProductRecord {
@@ -27,17 +31,6 @@ export interface ProductRecord {
   prohibit?: unknown
   munity?: unknown
   [field: string]: unknown
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A record field as display text: nothing, records and lists show as "". */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
 }
 
 /** Value and unit, or "" when there is no value (the unit alone is never shown). */
@@ -137,11 +130,6 @@ export function photoList(pictures: unknown): string[] {
 /** The product's web link: the three keys in this order, values inserted as they are. */
 export function shareLinkFor(webSiteBaseAddress: string, ids: { productId: string; puId: string; cId: string }): string {
   return `${webSiteBaseAddress}/#/pages/appOrder/appOrder?productId=${ids.productId}&puId=${ids.puId}&cId=${ids.cId}`
-}
-
-/** A screenshot's address: the platform's first ".pending-<digits>-" marker removed, behind "file://". */
-export function screenshotAddress(path: string): string {
-  return 'file://' + path.replace(/\.pending-\d+-/, '')
 }
 
 /** The main button: off sale when `productStatus` is 1 (number or text). */

@@ -63,7 +63,4 @@ export function payAmount(payPrice: unknown): string | null {
   return text === '' ? null : `￥${text}`
 }
 
-/** Removes the platform's pending marker from a screenshot path and makes it a file address. */
-export function screenshotAddress(path: string): string {
-  return 'file://' + path.replace(/\.pending-\d+-/, '')
-}
+export { screenshotAddress } from '../../components/AutoPoster/autoPoster'

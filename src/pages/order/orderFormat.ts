@@ -1,3 +1,4 @@
+import { asText, isRecord } from '../../util/format'
 import { isEmpty } from '../../util/validators'
 
 export const CARD_ORDER = '号卡订单'
@@ -30,15 +31,11 @@ export interface OrderProduct {
 
 export type Fields = Record<string, unknown>
 
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { isRecord }
 
 /** A reply field as display text: nothing and records show as the empty text. */
 export function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return ''
+  return typeof value === 'boolean' ? String(value) : asText(value)
 }
 
 export const TAG_GREEN = '#43CF7C'
