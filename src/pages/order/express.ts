@@ -1,4 +1,5 @@
 import { definePage } from '../../ui/pageContext'
+import { customerServiceAddress } from '../../service/webConfig'
 import { isRecord, productTarget, text, type Fields, type OrderProduct } from './orderFormat'
 
 /** One step of the tracking timeline, in the service's order (the first is the current one). */
@@ -70,12 +71,8 @@ export const expressPage = definePage({
     }
 
     async function loadServiceAddress() {
-      try {
-        const reply = await api.WebConfig()
-        if (typeof reply.kefuurl === 'string') state.serviceAddress = reply.kefuurl
-      } catch (e) {
-        log('error', 'express.WebConfig', String(e))
-      }
+      const address = await customerServiceAddress(api, log, 'express.WebConfig')
+      if (address) state.serviceAddress = address
     }
 
     const call = (number: unknown) => {

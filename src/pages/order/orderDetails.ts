@@ -1,4 +1,5 @@
 import { definePage } from '../../ui/pageContext'
+import { customerServiceAddress } from '../../service/webConfig'
 import { regionParts, regionText, regionTree, type CityLists, type RegionNode } from '../../util/region'
 import { hasChinese, isMobileNumber } from '../../util/validators'
 import {
@@ -86,13 +87,8 @@ export const orderDetailsPage = definePage({
     }
 
     async function loadServiceAddress() {
-      try {
-        const reply = await api.WebConfig()
-        const address = asText(reply.kefuurl)
-        if (address) state.serviceAddress = address
-      } catch (e) {
-        log('error', 'orderDetails.WebConfig', String(e))
-      }
+      const address = await customerServiceAddress(api, log, 'orderDetails.WebConfig')
+      if (address) state.serviceAddress = address
     }
 
     async function loadRegionTree() {

@@ -1,4 +1,5 @@
 import { definePage } from '../../ui/pageContext'
+import { customerServiceAddress } from '../../service/webConfig'
 import { createPageAlert } from '../../ui/PageAlert/pageAlert'
 import { text } from './orderFormat'
 
@@ -39,13 +40,8 @@ export const reNamePage = definePage({
       },
       async onShow() {
         if (!state.orderId) return
-        try {
-          const reply = await api.WebConfig()
-          const address = text(reply.kefuurl)
-          if (address) state.serviceAddress = address
-        } catch (e) {
-          log('error', 'reName.WebConfig', String(e))
-        }
+        const address = await customerServiceAddress(api, log, 'reName.WebConfig')
+        if (address) state.serviceAddress = address
       },
       openNotes() {
         state.notesOpen = true
