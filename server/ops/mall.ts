@@ -2,7 +2,7 @@ import type { DB } from '../db'
 import { hasChinese, isMobileNumber, likePattern, toCents, yuan } from '../util'
 import { abs, absHtml, checkRegion } from './common'
 import { findOrder, MALL_ORDER, newOrderId } from './orders'
-import { ok, op, refuse, type Ctx, type Operation } from './types'
+import { DELIVERY_FIELDS, ok, op, refuse, type Ctx, type Operation } from './types'
 
 interface MallRow {
   id: number
@@ -87,12 +87,7 @@ const MallOrder = op(
   {
     shopId: { t: 'key', req: true, max: 20 },
     shopName: { t: 'text', max: 100 },
-    Name: { t: 'text', max: 40 },
-    Phone: { t: 'key', max: 20 },
-    Province: { t: 'text', max: 20 },
-    City: { t: 'text', max: 30 },
-    Area: { t: 'text', max: 30 },
-    Address: { t: 'text', max: 200 },
+    ...DELIVERY_FIELDS,
     userPay: { t: 'text', max: 10 },
     Money: { t: 'key', req: true, max: 20 },
     isApp: { t: 'bool' },

@@ -12,7 +12,7 @@ import {
   STATUS_GROUPS,
   verifyNumberCheckCode,
 } from './common'
-import { ok, op, refuse, type Ctx, type Operation } from './types'
+import { DELIVERY_FIELDS, ok, op, refuse, type Ctx, type Operation } from './types'
 
 export interface OrderRow {
   id: number
@@ -93,13 +93,8 @@ function summary(ctx: Ctx, o: OrderRow) {
 const PlaceOrder = op(
   {
     ProductId: { t: 'key', req: true, max: 20 },
-    Name: { t: 'text', max: 40 },
+    ...DELIVERY_FIELDS,
     IDCard: { t: 'text', max: 20 },
-    Phone: { t: 'key', max: 20 },
-    Province: { t: 'text', max: 20 },
-    City: { t: 'text', max: 30 },
-    Area: { t: 'text', max: 30 },
-    Address: { t: 'text', max: 200 },
     cId: { t: 'key', max: 64 },
     puId: { t: 'key', max: 64 },
     ThirdPhone: { t: 'key', max: 20 },
@@ -279,12 +274,7 @@ const userRefund = op(orderKey, (ctx, input) => {
 const upUserOrder = op(
   {
     ...orderKey,
-    Name: { t: 'text', max: 40 },
-    Phone: { t: 'key', max: 20 },
-    Province: { t: 'text', max: 20 },
-    City: { t: 'text', max: 30 },
-    Area: { t: 'text', max: 30 },
-    Address: { t: 'text', max: 200 },
+    ...DELIVERY_FIELDS,
   },
   (ctx, input) => {
     const o = findOrder(ctx.db, input.orderId, input.orderType || undefined)

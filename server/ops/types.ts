@@ -75,6 +75,16 @@ export function op<const S extends Schema>(
   return { fields, run: run as Operation['run'], ...options }
 }
 
+/** The receiver and delivery address of a card or mall order. */
+export const DELIVERY_FIELDS = {
+  Name: { t: 'text', max: 40 },
+  Phone: { t: 'key', max: 20 },
+  Province: { t: 'text', max: 20 },
+  City: { t: 'text', max: 30 },
+  Area: { t: 'text', max: 30 },
+  Address: { t: 'text', max: 200 },
+} as const satisfies Schema
+
 export const ok = (msg: string, extra: Record<string, unknown> = {}): Reply => ({ code: 200, msg, ...extra })
 export const refuse = (msg: string, code = 400): Reply => ({ code, msg })
 
