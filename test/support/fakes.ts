@@ -46,18 +46,24 @@ export interface UiEvent {
 export class FakeUi implements Ui {
   events: UiEvent[] = []
   loadingShown = false
+  /** What the one toast slot shows now: a message or the loading indicator. */
+  showing: { kind: 'toast' | 'loading'; text: string } | null = null
   modalAnswers: boolean[] = []
   sheetAnswers: number[] = []
   toast(text: string, options?: ToastOptions) {
     this.loadingShown = false
+    this.showing = { kind: 'toast', text }
     this.events.push({ kind: 'toast', text, options })
   }
   showLoading(text: string, options?: unknown) {
     this.loadingShown = true
+    this.showing = { kind: 'loading', text }
     this.events.push({ kind: 'loading', text, options })
   }
+  // like the toolkit: hiding the indicator leaves a message that replaced it alone
   hideLoading() {
     this.loadingShown = false
+    if (this.showing?.kind === 'loading') this.showing = null
     this.events.push({ kind: 'hideLoading', text: '' })
   }
   async modal(options: ModalOptions) {

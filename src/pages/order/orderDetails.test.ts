@@ -247,9 +247,8 @@ describe('cancelling (refund)', () => {
     expect(Object.keys(h.sent('userRefund')[0]!)).toEqual(['orderType', 'orderId'])
     expect(h.state.refundOpen).toBe(false)
     expect(h.state.statusText).toBe('订单取消')
-    // the message must outlive the reload: nothing hides it afterwards
-    const kinds = h.ui.events.map((e) => `${e.kind}:${e.text}`)
-    expect(kinds.slice(-2)).toEqual(['hideLoading:', 'toast:退单成功，订单已取消'])
+    // the message must outlive the reload, which hides only the loading indicator
+    expect(h.ui.showing).toEqual({ kind: 'toast', text: '退单成功，订单已取消' })
   })
 
   it.each([

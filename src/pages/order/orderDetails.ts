@@ -83,6 +83,8 @@ export const orderDetailsPage = definePage({
       } catch (e) {
         if (ticket === orderRequests) state.loadFailed = true
         log('error', 'orderDetails.loadOrder', String(e))
+      } finally {
+        ui.hideLoading()
       }
     }
 
