@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { openApp, visiblePage } from './support'
+import { openApp, shot, visiblePage } from './support'
 
 const DETAILS = 'pages/order/orderDetails'
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
@@ -76,7 +76,7 @@ test('an untouched order is cancelled and cannot be cancelled again', async ({ p
   await expect(sheet).toBeVisible()
   await sheet.getByRole('button', { name: '继续审核' }).click()
   await expect(sheet).toBeHidden()
-  await page.screenshot({ path: '/tmp/shots-D/e2e-cancelled.png' })
+  await shot(page, 'e2e-cancelled')
 })
 
 test('the receiver of an untouched order is corrected from pasted text', async ({ page, request }) => {
@@ -93,7 +93,7 @@ test('the receiver of an untouched order is corrected from pasted text', async (
   await expect(sheet.getByPlaceholder('请填写真实姓名（已加密）')).toHaveValue('王小明')
   await expect(sheet.getByPlaceholder('请填写收件人手机号（已加密）')).toHaveValue('13922223333')
   await expect(sheet.getByPlaceholder('省市区/县')).toHaveValue('广东省,深圳市,福田区')
-  await page.screenshot({ path: '/tmp/shots-D/e2e-recognized.png' })
+  await shot(page, 'e2e-recognized')
 
   await sheet.getByRole('button', { name: '提交修改' }).click()
   await expect(toast(page, '修改订单信息成功！')).toBeVisible()
@@ -130,15 +130,15 @@ test('an order that needs photos gets its three pictures and returns to the prod
     await (await chooser).setFiles(fixture(file))
   }
   await expect(reName.locator('img.rn__img--photo')).toHaveCount(3)
-  await page.screenshot({ path: '/tmp/shots-D/e2e-photos.png' })
+  await shot(page, 'e2e-photos')
 
   await reName.getByRole('button', { name: '确认提交' }).click()
-  const alert = reName.getByRole('alert')
+  const alert = page.getByRole('alert')
   await expect(alert).toHaveText(/照片提交成功，请耐心等待运营商审核/)
   await expect(alert).toHaveClass(/page-alert--success/)
   await expect(reName.locator('img.rn__img--photo')).toHaveCount(0)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.screenshot({ path: '/tmp/shots-D/e2e-submitted.png' })
+  await shot(page, 'e2e-submitted')
 
   await expect(visiblePage(page, 'pages/appOrder/appOrder')).toBeVisible({ timeout: 6000 })
   expect(page.url()).toContain('productId=3')

@@ -1,19 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { operationTable } from '../src/service/operations'
-import { openApp, operator, visiblePage } from './support'
+import { openApp, operator, shot, visiblePage } from './support'
 
 const LOOKUP = 'pages/order/order'
 const LIST = 'pages/order/orderList'
 const DETAILS = 'pages/order/orderDetails'
 const EXPRESS = 'pages/order/express'
 const ADDRESS = { Province: '广东省', City: '深圳市', Area: '南山区', Address: '科技园南区高新南一道8号' }
-
-/** Screenshots for a look at the pages, only when SHOTS_DIR is set. */
-async function shot(page: Page, name: string) {
-  if (!process.env.SHOTS_DIR) return
-  await page.waitForTimeout(400) // let transitions settle
-  await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
-}
 
 async function call(request: APIRequestContext, name: 'PlaceOrder' | 'MallOrder' | 'SendSms' | 'clientPhoneLogin', body: Record<string, unknown>) {
   const res = await request.post(operationTable[name].path, { data: body })

@@ -22,3 +22,10 @@ export async function operator(args: string[]): Promise<void> {
     stdio: 'pipe',
   })
 }
+
+/** Screenshots for a look at the pages, only when SHOTS_DIR is set. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.SHOTS_DIR) return
+  await page.waitForTimeout(400) // let transitions settle
+  await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
+}

@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, type InjectionKey, type Ref } from 'vue'
 import type { PageInstance } from '../navigation/navigator'
 import {
   attachModel,
@@ -13,6 +13,8 @@ export { definePage } from './pageContext'
 
 export const servicesKey: InjectionKey<AppServices> = Symbol('services')
 export const pageInstanceKey: InjectionKey<PageInstance> = Symbol('pageInstance')
+/** Whether the page around a view is the visible one; views drawn on the body use it to stay with their page. */
+export const pageVisibleKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('pageVisible')
 
 /** The app's services inside a view. */
 export function useServices(): AppServices {
