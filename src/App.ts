@@ -3,7 +3,7 @@ import type { Settings } from './config/settings'
 import type { Navigator } from './navigation/navigator'
 import type { Operations } from './service/operations'
 import type { LocalStore, PushEvent, PushFacility } from './platform/types'
-import type { Logger } from './ui/pageContext'
+import type { Logger } from './page/pageContext'
 
 export const ORDER_DETAILS_ROUTE = '/pages/order/orderDetails'
 

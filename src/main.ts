@@ -10,7 +10,7 @@ import { createOperations } from './service/operations'
 import { uploadImage } from './service/upload'
 import { createWebPlatform } from './platform/web/webPlatform'
 import AppRoot from './ui/AppRoot.vue'
-import type { AppServices, Logger } from './ui/pageContext'
+import type { AppServices, Logger } from './page/pageContext'
 import { offerUpdate } from './ui/updateOffer'
 import { createVantUi } from './ui/vantUi'
 

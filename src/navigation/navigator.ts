@@ -1,3 +1,4 @@
+import type { RouteTarget } from '../config/routeBuilders'
 import { homeTabPath, type RouteEntry } from '../config/routes'
 import { buildRoute, normaliseQuery, parseRoute, type Query } from './route'
 
@@ -97,7 +98,7 @@ export class Navigator {
   }
 
   /** Opens a page on top of the current one; a tab page is switched to instead (its query dropped). */
-  navigateTo(path: string, query?: Record<string, unknown>): boolean {
+  navigateTo(path: string | RouteTarget, query?: Record<string, unknown>): boolean {
     const target = this.resolve(path, query)
     if (!target) return false
     if (target.entry.tab !== undefined) return this.switchTab(target.entry.path)
@@ -108,7 +109,7 @@ export class Navigator {
   }
 
   /** Switches to a tab page, closing every page that is not a tab page. */
-  switchTab(path: string): boolean {
+  switchTab(path: string | RouteTarget): boolean {
     const target = this.resolve(path)
     if (!target) return false
     if (target.entry.tab === undefined) {
@@ -143,7 +144,7 @@ export class Navigator {
   }
 
   /** Closes every page, tab pages included, and opens one. */
-  reLaunch(path: string, query?: Record<string, unknown>): boolean {
+  reLaunch(path: string | RouteTarget, query?: Record<string, unknown>): boolean {
     const target = this.resolve(path, query)
     if (!target) return false
     this.commit(() => {
@@ -171,7 +172,9 @@ export class Navigator {
     this.current?.reshow()
   }
 
-  private resolve(path: string, query?: Record<string, unknown>) {
+  private resolve(route: string | RouteTarget, extra?: Record<string, unknown>) {
+    const path = typeof route === 'object' && route !== null ? route.path : route
+    const query = typeof route === 'object' && route !== null ? { ...route.query, ...extra } : extra
     const parsed = parseRoute(String(path ?? ''))
     if (!parsed) {
       this.log('error', 'Navigator', `unknown route ignored: ${String(path).split('?')[0]}`)

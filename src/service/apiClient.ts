@@ -13,7 +13,7 @@ export interface RequestOptions {
 }
 
 /** The reply body. `code` 200 is success; a few operations put their payload at the top level. */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   code?: number
   status?: number
   msg?: string

@@ -7,9 +7,9 @@ import {
   type PageDefinition,
   type PageHandlers,
   type PageModel,
-} from './pageContext'
+} from '../page/pageContext'
 
-export { definePage } from './pageContext'
+export { definePage } from '../page/pageContext'
 
 export const servicesKey: InjectionKey<AppServices> = Symbol('services')
 export const pageInstanceKey: InjectionKey<PageInstance> = Symbol('pageInstance')
@@ -27,7 +27,7 @@ export function useServices(): AppServices {
 export function usePage<S extends object, H extends PageHandlers>(definition: PageDefinition<S, H>): PageModel<S, H> {
   const services = useServices()
   const instance = inject(pageInstanceKey, null)
-  const model = createPageModel(definition, services)
+  const model = createPageModel(definition, services, definition.place ?? instance?.path)
   if (instance) attachModel(instance, model as unknown as PageModel<object, PageHandlers>)
   onBeforeUnmount(() => model.dispose())
   return model

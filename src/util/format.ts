@@ -1,26 +1,6 @@
+export { asText, isRecord, asList, asRecord } from './readers'
+
 const IDEOGRAPH = /[\u4e00-\u9fa5]/g
-
-/** A service value as display text: texts as they are, numbers written out, anything else empty. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** A service value that is a record (not a list, not nothing). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A service value as a list; anything that is not a list is an empty one. */
-export function asList(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : []
-}
-
-/** A service value as a record; anything else is an empty record. */
-export function asRecord(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {}
-}
 
 /** The header's province: its first two CJK ideographs, or the name unchanged when it has none. */
 export function provinceLabel(province: string): string {

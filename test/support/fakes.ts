@@ -1,9 +1,10 @@
 import { vi } from 'vitest'
+import type { RouteTarget } from '../../src/config/routeBuilders'
 import { readSettings, type Settings } from '../../src/config/settings'
 import type { ApiResponse } from '../../src/service/apiClient'
 import { operationTable, type OperationName, type Operations } from '../../src/service/operations'
 import type { CredentialStore, LocalStore, Outcome, Platform, StoredCredential } from '../../src/platform/types'
-import type { ModalOptions, SheetOptions, ToastOptions, Ui } from '../../src/ui/ui'
+import type { ModalOptions, SheetOptions, ToastOptions, Ui } from '../../src/page/ui'
 
 /** In-memory `LocalStore`; `data` shows exactly what is stored. */
 export class FakeStore implements LocalStore {
@@ -94,22 +95,27 @@ const textQuery = (q?: Record<string, unknown>) => {
   return out
 }
 
+type Target = string | RouteTarget
+const pathOf = (t: Target) => (typeof t === 'string' ? t : t.path)
+const queryOf = (t: Target, extra?: Record<string, unknown>) =>
+  typeof t === 'string' ? textQuery(extra) : textQuery({ ...t.query, ...extra })
+
 /** Records navigation instead of moving pages. */
 export class FakeNav {
   events: NavEvent[] = []
-  navigateTo(path: string, query?: Record<string, unknown>) {
-    this.events.push({ op: 'navigateTo', path, query: textQuery(query) })
+  navigateTo(target: Target, query?: Record<string, unknown>) {
+    this.events.push({ op: 'navigateTo', path: pathOf(target), query: queryOf(target, query) })
     return true
   }
-  switchTab(path: string) {
-    this.events.push({ op: 'switchTab', path })
+  switchTab(target: Target) {
+    this.events.push({ op: 'switchTab', path: pathOf(target) })
     return true
   }
   navigateBack(delta = 1) {
     this.events.push({ op: 'navigateBack', delta })
   }
-  reLaunch(path: string, query?: Record<string, unknown>) {
-    this.events.push({ op: 'reLaunch', path, query: textQuery(query) })
+  reLaunch(target: Target, query?: Record<string, unknown>) {
+    this.events.push({ op: 'reLaunch', path: pathOf(target), query: queryOf(target, query) })
     return true
   }
   get last(): NavEvent | undefined {

@@ -1,4 +1,4 @@
-import { definePage } from '../../ui/pageContext'
+import { definePage } from '../../page/pageContext'
 import { recognizePhotoWithMessages, recognizeTextWithMessages, type RecognizedAddress } from './recognition'
 
 export type { RecognizedAddress } from './recognition'

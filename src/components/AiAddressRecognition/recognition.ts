@@ -1,7 +1,7 @@
 import type { Operations } from '../../service/operations'
 import type { ImagePicker, PickedImage } from '../../platform/types'
-import type { Ui } from '../../ui/ui'
-import type { Logger } from '../../ui/pageContext'
+import type { Ui } from '../../page/ui'
+import type { Logger } from '../../page/pageContext'
 
 /** What the service's recognizer found: consignee, phone, region ("省,市,区") and the address below it. */
 export interface RecognizedAddress {

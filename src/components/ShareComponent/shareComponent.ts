@@ -1,5 +1,5 @@
 import { asText as text } from '../../util/format'
-import { definePage } from '../../ui/pageContext'
+import { definePage } from '../../page/pageContext'
 
 /**
  * Properties of `ShareComponent`, the bottom panel that shares a link or a text.

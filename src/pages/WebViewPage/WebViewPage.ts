@@ -1,4 +1,4 @@
-import { definePage } from '../../ui/pageContext'
+import { definePage } from '../../page/pageContext'
 
 const WEB_ADDRESS = /^https?:\/\//
 

@@ -1,5 +1,5 @@
-import { definePage } from '../../ui/pageContext'
-import { createPageAlert } from '../../ui/PageAlert/pageAlert'
+import { definePage } from '../../page/pageContext'
+import { createPageAlert } from '../../page/pageAlert'
 import { parseRoute } from '../../navigation/route'
 import { applicationFormState, createApplicationForm } from './appOrderForm'
 import { createNumberChoice, numberChoiceState } from './numberChoice'

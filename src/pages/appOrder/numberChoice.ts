@@ -1,7 +1,7 @@
 import type { Operations } from '../../service/operations'
-import type { PageAlert } from '../../ui/PageAlert/pageAlert'
-import type { Ui } from '../../ui/ui'
-import type { Logger } from '../../ui/pageContext'
+import type { PageAlert } from '../../page/pageAlert'
+import type { Ui } from '../../page/ui'
+import type { Logger } from '../../page/pageContext'
 import { hasChinese, isEmpty, isIdCardNumber, isMobileNumber } from '../../util/validators'
 import { isRecord, text } from './product'
 

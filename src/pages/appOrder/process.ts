@@ -1,4 +1,4 @@
-import { definePage } from '../../ui/pageContext'
+import { definePage } from '../../page/pageContext'
 import { stepIcons, type Step } from '../../components/StepBar/stepBar'
 
 export const activationTabs = ['上门激活', '自主激活'] as const

@@ -1,4 +1,4 @@
-import { definePage } from '../../ui/pageContext'
+import { definePage } from '../../page/pageContext'
 
 /** One document kept by the service, under its own title. */
 export const htmlPagesPage = definePage({

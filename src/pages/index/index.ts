@@ -1,5 +1,5 @@
-import { definePage } from '../../ui/pageContext'
-import { createPagedList } from '../../ui/PagedList/pagedList'
+import { definePage } from '../../page/pageContext'
+import { createPagedList } from '../../page/pagedList'
 import { adList, adSlots, openAdTarget, showsAdMark, WEB_PAGE_ROUTE, type AdRecord } from '../../util/ads'
 import { asList, asRecord, asText, provinceLabel } from '../../util/format'
 import { shuffleList } from '../../util/validators'

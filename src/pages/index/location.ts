@@ -1,4 +1,4 @@
-import { definePage } from '../../ui/pageContext'
+import { definePage } from '../../page/pageContext'
 import { asList, asRecord, asText, shortProvinceName } from '../../util/format'
 
 export interface ProvinceRecord {

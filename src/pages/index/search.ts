@@ -1,4 +1,4 @@
-import { definePage } from '../../ui/pageContext'
+import { definePage } from '../../page/pageContext'
 import { asList, asRecord, asText } from '../../util/format'
 
 export const rankTabs = [

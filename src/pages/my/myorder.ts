@@ -1,5 +1,5 @@
-import { definePage } from '../../ui/pageContext'
-import { createPagedList } from '../../ui/PagedList/pagedList'
+import { definePage } from '../../page/pageContext'
+import { createPagedList } from '../../page/pagedList'
 import { isEmpty } from '../../util/validators'
 import { text, type OrderSummary } from '../order/orderFormat'
 import { orderRowsFetcher } from '../order/orderRows'

@@ -1,4 +1,4 @@
-import { definePage } from '../../ui/pageContext'
+import { definePage } from '../../page/pageContext'
 import { customerServiceAddress } from '../../service/webConfig'
 import { isRecord, productTarget, text, type Fields, type OrderProduct } from './orderFormat'
 

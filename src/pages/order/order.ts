@@ -1,5 +1,5 @@
-import { definePage } from '../../ui/pageContext'
-import { createPageAlert } from '../../ui/PageAlert/pageAlert'
+import { definePage } from '../../page/pageContext'
+import { createPageAlert } from '../../page/pageAlert'
 import { hasChinese, isEmpty, isMobileNumber } from '../../util/validators'
 
 export const ORDER_LIST_ROUTE = '/pages/order/orderList'

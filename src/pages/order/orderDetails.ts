@@ -1,4 +1,4 @@
-import { definePage } from '../../ui/pageContext'
+import { definePage } from '../../page/pageContext'
 import { customerServiceAddress } from '../../service/webConfig'
 import { regionParts, regionText, regionTree, type CityLists, type RegionNode } from '../../util/region'
 import { hasChinese, isMobileNumber } from '../../util/validators'

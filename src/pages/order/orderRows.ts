@@ -1,5 +1,5 @@
-import type { PageFetch } from '../../ui/PagedList/pagedList'
-import type { PageContext } from '../../ui/pageContext'
+import type { PageFetch } from '../../page/pagedList'
+import type { PageContext } from '../../page/pageContext'
 import type { RequestRecord } from '../../service/operations'
 import { summaryRows, type OrderSummary } from './orderFormat'
 

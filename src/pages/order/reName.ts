@@ -1,6 +1,6 @@
-import { definePage } from '../../ui/pageContext'
+import { definePage } from '../../page/pageContext'
 import { customerServiceAddress } from '../../service/webConfig'
-import { createPageAlert } from '../../ui/PageAlert/pageAlert'
+import { createPageAlert } from '../../page/pageAlert'
 import { text } from './orderFormat'
 
 export type PhotoSlot = 'front' | 'back' | 'selfie'

@@ -1,14 +1,30 @@
-import { effectScope, reactive, type EffectScope } from 'vue'
+import { effectScope, reactive, type EffectScope } from '@vue/reactivity'
 import type { Settings } from '../config/settings'
 import type { Navigator, PageHooks, PageInstance } from '../navigation/navigator'
 import type { Query } from '../navigation/route'
-import type { Operations } from '../service/operations'
+import type { ApiResponse } from '../service/apiClient'
+import { routes, type RouteBuilders } from '../config/routeBuilders'
+import type { OperationName, Operations, RequestRecord } from '../service/operations'
 import type { UploadResult } from '../service/upload'
 import type { CredentialStore, LocalStore, Platform } from '../platform/types'
+import type { Logger } from './logger'
+import { readReply, type Reply } from './reply'
 import type { Ui } from './ui'
 
-export type LogLevel = 'log' | 'error'
-export type Logger = (level: LogLevel, place: string, text: string) => void
+export type { LogLevel, Logger } from './logger'
+export type { Reply } from './reply'
+
+/** Operations a page calls through `call` (the picture upload has its own function). */
+export type CallableOperation = Exclude<OperationName, 'upLoadFile'>
+
+/**
+ * Calls one operation by name: the reply read once, or `null` when the call failed in transport
+ * (or was refused before sending). Refusals and failures are logged with the page's place.
+ */
+export type Call = (name: CallableOperation, record?: RequestRecord) => Promise<Reply | null>
+
+/** Like `Call`, but also `null` when a newer call of the same kind (`key`, else the operation) overtook it. */
+export type LatestCall = (name: CallableOperation, record?: RequestRecord, key?: string) => Promise<Reply | null>
 
 /** Everything the app wires once and every page shares. */
 export interface AppServices {
@@ -33,6 +49,9 @@ export interface PageContext<S> {
   settings: Settings
   upload: AppServices['upload']
   log: Logger
+  call: Call
+  latest: LatestCall
+  routes: RouteBuilders
   /** A one-shot timer that never fires after the page closed. */
   later(ms: number, run: () => void): void
 }
@@ -40,6 +59,8 @@ export interface PageContext<S> {
 export type PageHandlers = PageHooks & { onLoad?(query: Query): void } & Record<string, unknown>
 
 export interface PageDefinition<S extends object, H extends PageHandlers> {
+  /** Where its log lines come from; the page path when not given. */
+  place?: string
   state: () => S
   setup: (ctx: PageContext<S>) => H
 }
@@ -59,11 +80,20 @@ export type PageModel<S extends object, H extends PageHandlers> = H & {
 export function createPageModel<S extends object, H extends PageHandlers>(
   definition: PageDefinition<S, H>,
   services: AppServices,
+  place = definition.place ?? 'page',
 ): PageModel<S, H> {
   const scope: EffectScope = effectScope(true)
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let disposed = false
   const state = reactive(definition.state()) as S
+  const call = createCall(services, place)
+  const generations = new Map<string, number>()
+  const latest: LatestCall = async (name, record, key = name) => {
+    const generation = (generations.get(key) ?? 0) + 1
+    generations.set(key, generation)
+    const reply = await call(name, record)
+    return generations.get(key) === generation ? reply : null
+  }
   const ctx: PageContext<S> = {
     state,
     api: services.api,
@@ -75,6 +105,9 @@ export function createPageModel<S extends object, H extends PageHandlers>(
     settings: services.settings,
     upload: services.upload,
     log: services.log,
+    call,
+    latest,
+    routes,
     later(ms, run) {
       if (disposed) return
       const t = setTimeout(() => {
@@ -120,4 +153,21 @@ export function attachModel(instance: PageInstance, model: PageModel<object, Pag
       model.dispose()
     },
   })
+}
+
+/** The call helper over the app's operations, logging as `place`. */
+export function createCall(services: Pick<AppServices, 'api' | 'log'>, place: string): Call {
+  return async (name, record) => {
+    const operation = services.api[name] as (record?: RequestRecord) => Promise<ApiResponse>
+    let body: ApiResponse
+    try {
+      body = record === undefined ? await operation() : await operation(record)
+    } catch (e) {
+      services.log('error', place, `${name} failed: ${e instanceof Error ? e.message : 'no reply'}`)
+      return null
+    }
+    const reply = readReply(body)
+    if (!reply.ok) services.log('log', place, `${name} refused: ${reply.code ?? 'no code'}`)
+    return reply
+  }
 }

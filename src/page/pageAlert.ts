@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive } from '@vue/reactivity'
 
 export type AlertStatus = 'error' | 'success'
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive } from '@vue/reactivity'
 
 /** A page's answer for page N: the items, or a failure. */
 export type PageFetch<T> = (pageNo: number, pageSize: number) => Promise<T[] | { failed: true }>
