@@ -31,5 +31,15 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'localStorage', 'document', 'navigator'],
     },
   },
+  {
+    // The page core is framework-free: reactivity only, no components, toolkit or browser globals.
+    files: ['src/page/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'vue/prefer-import-from-vue': 'off',
+      'no-restricted-imports': ['error', { paths: ['vue'], patterns: ['vant', 'vant/*', 'vue-router', '*.vue'] }],
+      'no-restricted-globals': ['error', 'window', 'localStorage', 'document', 'navigator'],
+    },
+  },
   prettier,
 )
