@@ -1,0 +1,127 @@
+/**
+ * What a user waits for: the JavaScript and CSS a cold browser fetches until a route's first
+ * meaningful element is visible (the first product card, the product's name, the lookup form),
+ * taken from Chromium's own resource timing, served by the development service with its demo
+ * data. Sizes are the gzip size of each fetched file (and what the browser was sent, as the
+ * service compresses). Exits 1 when a route is over its budget.
+ *
+ * Run: npm run bench (after a build), or tsx bench/first-load.ts [dist] [--runs N]
+ */
+import { chromium, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromiumPath, kb, ROUTES, startService, type BenchRoute } from './service'
+
+const KB = 1024
+/** Budgets in gzip bytes per route. */
+const BUDGETS: Record<BenchRoute['name'], { js: number; css: number }> = {
+  'home tab': { js: 75 * KB, css: 20 * KB },
+  'product page': { js: 100 * KB, css: 25 * KB },
+  'order lookup': { js: 80 * KB, css: 20 * KB },
+}
+
+const args = process.argv.slice(2)
+const runsAt = args.indexOf('--runs')
+const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 3
+const dist = args.find((a, i) => !a.startsWith('--') && args[i - 1] !== '--runs') ?? 'dist'
+
+interface Fetched {
+  url: string
+  transfer: number
+  encoded: number
+}
+
+/** Waits in the page for the element to be visible and returns what was fetched by then. */
+async function fetchedUntilVisible(page: Page, ready: BenchRoute['ready']): Promise<Fetched[]> {
+  const handle = await page.waitForFunction(
+    ({ role, text }) => {
+      const tag = role === 'button' ? 'button' : 'h1,h2,h3'
+      const el = Array.from(document.querySelectorAll<HTMLElement>(tag)).find(
+        (e) => e.textContent?.trim() === text && e.checkVisibility() && e.getBoundingClientRect().height > 0,
+      )
+      if (!el) return null
+      return performance.getEntriesByType('resource').map((r) => {
+        const t = r as PerformanceResourceTiming
+        return { url: t.name, transfer: t.transferSize, encoded: t.encodedBodySize }
+      })
+    },
+    ready,
+    { polling: 'raf', timeout: 30_000 },
+  )
+  return (await handle.jsonValue()) as Fetched[]
+}
+
+const gzipCache = new Map<string, number>()
+function gzipOf(url: string): number {
+  const path = new URL(url).pathname
+  if (!path.startsWith('/h5/')) throw new Error(`not a file of the build: ${url}`)
+  let size = gzipCache.get(path)
+  if (size === undefined) {
+    size = gzipSync(readFileSync(join(dist, path.slice('/h5/'.length)))).length
+    gzipCache.set(path, size)
+  }
+  return size
+}
+
+interface Figures {
+  js: number
+  css: number
+  sentJs: number
+  sentCss: number
+  files: string[]
+}
+
+async function measure(app: string, route: BenchRoute): Promise<Figures> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    const page = await context.newPage()
+    await page.goto(`${app}#${route.hash}`)
+    const fetched = await fetchedUntilVisible(page, route.ready)
+    const f: Figures = { js: 0, css: 0, sentJs: 0, sentCss: 0, files: [] }
+    for (const r of fetched) {
+      const kind = /\.js(\?|$)/.test(r.url) ? 'js' : /\.css(\?|$)/.test(r.url) ? 'css' : null
+      if (!kind) continue
+      f[kind] += gzipOf(r.url)
+      f[kind === 'js' ? 'sentJs' : 'sentCss'] += r.transfer
+      f.files.push(new URL(r.url).pathname.split('/').pop()!)
+    }
+    return f
+  } finally {
+    await browser.close()
+  }
+}
+
+const service = await startService(dist)
+let over = false
+try {
+  console.log(`JavaScript and CSS fetched until the first meaningful element is visible (${runs} cold loads each):`)
+  for (const route of ROUTES) {
+    let worst: Figures | undefined
+    for (let i = 0; i < runs; i++) {
+      const f = await measure(service.app, route)
+      if (!worst || f.js + f.css > worst.js + worst.css) worst = f
+    }
+    const f = worst!
+    const budget = BUDGETS[route.name]
+    const verdict = (n: number, max: number) => `budget ${kb(max)} ${n <= max ? 'ok' : 'OVER'}`
+    if (f.js > budget.js || f.css > budget.css) over = true
+    console.log(`  ${route.name} (#${route.hash}, until "${route.ready.text}"):`)
+    console.log(`    JavaScript ${kb(f.js)} gzip (${kb(f.sentJs)} sent), ${verdict(f.js, budget.js)}`)
+    console.log(`    CSS        ${kb(f.css)} gzip (${kb(f.sentCss)} sent), ${verdict(f.css, budget.css)}`)
+    console.log(`    ${f.files.length} files: ${f.files.join(' ')}`)
+  }
+} finally {
+  await service.stop()
+}
+if (over) {
+  console.error('over budget')
+  process.exit(1)
+}

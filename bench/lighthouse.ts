@@ -1,0 +1,111 @@
+/**
+ * Lighthouse (mobile, default simulated throttling) on the system Chromium for the benchmark
+ * routes, served by the development service with its demo data: performance, FCP, LCP, TBT,
+ * CLS and accessibility per run, and the median. Exits 1 when the median of the home tab or
+ * the product page misses its target (performance ≥ 98, CLS ≤ 0.02, TBT ≤ 100 ms).
+ *
+ * Run: npm run bench (after a build), or tsx bench/lighthouse.ts [dist] [--runs N] [--report DIR]
+ */
+import { launch } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromiumPath, ROUTES, startService, type BenchRoute } from './service'
+
+const args = process.argv.slice(2)
+const option = (name: string) => {
+  const at = args.indexOf(name)
+  return at >= 0 ? args[at + 1] : undefined
+}
+const runs = Number(option('--runs') ?? 3)
+const reportDir = option('--report')
+const dist = args.find((a, i) => !a.startsWith('--') && !['--runs', '--report'].includes(args[i - 1] ?? '')) ?? 'dist'
+
+const TARGET = { performance: 98, cls: 0.02, tbt: 100 }
+const TARGETED: BenchRoute['name'][] = ['home tab', 'product page']
+
+interface Run {
+  performance: number
+  accessibility: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]!
+}
+
+async function audit(url: string, name: string, n: number): Promise<Run> {
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'html',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    })
+    if (!result) throw new Error(`no Lighthouse result for ${url}`)
+    const lhr = result.lhr
+    if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
+    if (reportDir) {
+      mkdirSync(reportDir, { recursive: true })
+      const file = join(reportDir, `${name.replace(/\s+/g, '-')}-${n}`)
+      writeFileSync(`${file}.html`, result.report as string)
+      writeFileSync(`${file}.json`, JSON.stringify(lhr))
+    }
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+    return {
+      performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+    }
+  } finally {
+    chrome.kill()
+  }
+}
+
+const row = (label: string, r: Run) =>
+  `    ${label.padEnd(7)} performance ${String(r.performance).padStart(3)}  FCP ${(r.fcp / 1000).toFixed(2)} s  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${Math.round(r.tbt)} ms  CLS ${r.cls.toFixed(3)}  accessibility ${r.accessibility}`
+
+const service = await startService(dist)
+let missed = false
+try {
+  console.log(`Lighthouse ${runs}× per route (mobile, simulated throttling), served by the development service:`)
+  for (const route of ROUTES) {
+    const url = `${service.app}#${route.hash}`
+    console.log(`  ${route.name} (#${route.hash})`)
+    const all: Run[] = []
+    for (let i = 1; i <= runs; i++) {
+      const r = await audit(url, route.name, i)
+      all.push(r)
+      console.log(row(`run ${i}`, r))
+    }
+    const m: Run = {
+      performance: median(all.map((r) => r.performance)),
+      accessibility: median(all.map((r) => r.accessibility)),
+      fcp: median(all.map((r) => r.fcp)),
+      lcp: median(all.map((r) => r.lcp)),
+      tbt: median(all.map((r) => r.tbt)),
+      cls: median(all.map((r) => r.cls)),
+    }
+    const targeted = TARGETED.includes(route.name)
+    const ok = m.performance >= TARGET.performance && m.cls <= TARGET.cls && m.tbt <= TARGET.tbt
+    if (targeted && !ok) missed = true
+    console.log(row('median', m) + (targeted ? (ok ? '  target ok' : '  BELOW TARGET') : ''))
+  }
+} finally {
+  await service.stop()
+}
+if (missed) {
+  console.error(`below target: performance ≥ ${TARGET.performance}, CLS ≤ ${TARGET.cls}, TBT ≤ ${TARGET.tbt} ms`)
+  process.exit(1)
+}
