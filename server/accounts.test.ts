@@ -265,7 +265,8 @@ describe('profile', () => {
     expect((await save('gender', 2)).msg).toBe('性别参数有误')
     expect((await save('signature', '爱生活')).code).toBe(200)
     expect((await save('userlogo', 'http://elsewhere.example/x.png')).msg).toBe('请选择图片上传')
-    expect((await save('pass_hash', 'x')).msg).toBe('不支持修改该资料')
+    for (const name of ['pass_hash', 'constructor', 'toString', '__proto__'])
+      expect((await save(name, 'x')).msg, name).toBe('不支持修改该资料')
     expect((await s.call('getClientInfo', {}, token)).data).toMatchObject({
       username: '流量卡达人',
       gender: 0,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { operationNames } from './app'
+import { operationRoutes } from './routes/operations'
 import { PATHS, startServer, type TestServer } from './testing'
 
 let s: TestServer
@@ -24,7 +24,7 @@ const list = (body: Record<string, unknown>) =>
 describe('operation catalogue', () => {
   it('answers every one of the 57 operations at its own path', async () => {
     expect(Object.keys(PATHS)).toHaveLength(57)
-    expect(new Set(operationNames())).toEqual(new Set(Object.keys(PATHS)))
+    expect(new Set([...operationRoutes().values()].map((r) => r.name))).toEqual(new Set(Object.keys(PATHS)))
     for (const [name, path] of Object.entries(PATHS)) {
       if (name === 'upLoadFile') continue
       const res = await s.app.inject({ method: 'POST', url: path, payload: {} })
@@ -129,6 +129,16 @@ describe('card catalogue', () => {
     )
     expect(sales).toEqual([...sales].sort((a, b) => b - a))
   })
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'sorts as by default when the sort key is the built-in name %s',
+    async (zhpx) => {
+      const r = await list({ filter: { zhpx, yys: 'all', yz: 'desc', sfxh: 'all' } })
+      const plain = await list({ filter: { zhpx: 'all', yys: 'all', yz: 'desc', sfxh: 'all' } })
+      expect(r.code).toBe(200)
+      expect(r.data).toEqual(plain.data)
+    },
+  )
 
   it('pages by ten without repeating rows', async () => {
     const one = await list({ perPage: 10, page: 1 })

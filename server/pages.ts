@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify'
 import { esc } from './util'
 
 /** A plain page of the service in the app's look; every value put in it is escaped by the caller. */
@@ -116,3 +117,7 @@ export const messagePage = (title: string, text: string): string =>
     title,
     `<header><h1>${esc(title)}</h1></header><main><div class="card"><p>${esc(text)}</p></div></main>`,
   )
+
+/** Sends one of these pages. */
+export const sendHtml = (reply: FastifyReply, body: string, status = 200): FastifyReply =>
+  reply.status(status).type('text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(body)

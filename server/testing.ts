@@ -1,78 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import { operationTable } from '../src/service/operations'
 import { createServer, type ServerOptions } from './app'
 import { idCardCheckChar } from './util'
 
-const user = (m: string) => `/api/V2/OrderApi/UserApi?method=${m}`
-const client = (m: string) => `/api/V2/OrderApi/client?method=${m}`
-
-/** Every operation at the path the app sends it to. */
-export const PATHS: Record<string, string> = {
-  SendSms: '/api/V2/public/SendSms',
-  WebConfig: '/api/V2/public/WebConfig',
-  ...Object.fromEntries(
-    [
-      'getSortInfo',
-      'productStatusNotice',
-      'getMallProduct',
-      'getHelpSort',
-      'getHelpList',
-      'GetProductData',
-      'GetShopInfo',
-      'userRefund',
-      'upUserOrder',
-      'getDocApi',
-      'getMunitySort',
-      'getMunityData',
-      'getTopMunityApi',
-      'upLoadFile',
-      'getMunityInfoApi',
-      'getMallProductInfo',
-      'getBangDanList',
-      'findExnumber',
-      'userQueryPhone',
-      'getNoticeList',
-      'getProvinceList',
-      'getPkProduct',
-      'checkAppVersion',
-      'getUserProduct',
-      'UserNameOrderList',
-      'UserOrderInfo',
-      'GetCitys',
-      'userGetNotice',
-      'getHomeAdInfo',
-      'getBaoPingData',
-      'userUpOrder',
-      'getOcrAddress',
-      'getUserLocation',
-    ].map((m) => [m, user(m)]),
-  ),
-  ...Object.fromEntries(
-    [
-      'userFeedback',
-      'clientWxLogin',
-      'clientPhoneLogin',
-      'clientRegister',
-      'clientForget',
-      'clientLoginOut',
-      'clientWxBang',
-      'upClientPush',
-      'clientNewPass',
-      'savePayInfo',
-      'ClientCash',
-      'appUserLogout',
-      'userBangPhone',
-      'clientReName',
-      'clientLogin',
-      'getClientInfo',
-      'getUserBalance',
-      'saveClientInfo',
-    ].map((m) => [m, client(m)]),
-  ),
-  SeNmu: '/api/V2/OrderApi/SeNmu',
-  PlaceOrder: '/api/V2/OrderApi/PlaceOrder',
-  ReName: '/api/V2/OrderApi/ReName',
-  MallOrder: '/api/V2/OrderApi/MallOrder',
-}
+/** Every operation at the path the app sends it to: the app's own table. */
+export const PATHS: Record<string, string> = Object.fromEntries(
+  Object.entries(operationTable).map(([name, entry]) => [name, entry.path]),
+)
 
 /** A valid resident ID number for a birth date (YYYYMMDD). */
 export const idFor = (birth: string, area = '440305', seq = '123'): string => {

@@ -1,28 +1,12 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { hasChinese, idCardCheckChar, isIdCardNumber, isMobileNumber } from '../src/util/validators'
 
-const MOBILE = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/
-const ID_CARD = /^[1-9]\d{5}(18|19|20)\d{2}((0[1-9])|(1[0-2]))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECK = '10X98765432'
-
-export const isMobileNumber = (value: string): boolean => MOBILE.test(value)
-
-export const hasChinese = (value: string): boolean => /[\u4e00-\u9fa5\ufe30-\uffa0]/.test(value)
+// One set of rules for the app and the service.
+export { hasChinese, idCardCheckChar, isIdCardNumber, isMobileNumber }
 
 /** Names on an ID card: ideographs with an optional middle dot for minority names. */
 export const isChineseName = (value: string): boolean =>
   /^[\u4e00-\u9fa5]+([·•][\u4e00-\u9fa5]+)*$/.test(value)
-
-export function idCardCheckChar(first17: string): string {
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * ID_WEIGHTS[i]
-  return ID_CHECK[sum % 11]
-}
-
-export function isIdCardNumber(value: string): boolean {
-  if (!ID_CARD.test(value)) return false
-  return idCardCheckChar(value.slice(0, 17)) === value[17].toUpperCase()
-}
 
 /** Birth date of a resident ID number, or null when the date does not exist. */
 export function idCardBirth(id: string): { y: number; m: number; d: number } | null {
@@ -62,8 +46,6 @@ export const maskName = (name: string): string => {
 export function formatTime(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 }
-
-export const formatDate = (ms: number): string => formatTime(ms).slice(0, 10)
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex')
 

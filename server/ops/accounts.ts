@@ -266,22 +266,35 @@ const userBangPhone = op(
       .prepare('SELECT uid FROM users WHERE openid = ? AND deleted_at IS NULL')
       .get(row.openid) as { uid: number } | undefined
     if (taken && taken.uid !== existing?.uid) return refuse('该微信已绑定其他手机号')
-    ctx.db.prepare('UPDATE wx_tickets SET used = 1 WHERE ticket_hash = ?').run(sha256(ticket))
-    let uid = existing?.uid
-    if (uid)
-      ctx.db
-        .prepare('UPDATE users SET openid = ?, nikename = ?, wxlogo = ? WHERE uid = ?')
-        .run(row.openid, row.nickname, row.headimg, uid)
-    else
-      uid = Number(
+    // The ticket, the account and the token stand or fall together.
+    return ctx.db.transaction(() => {
+      const spent = ctx.db
+        .prepare('UPDATE wx_tickets SET used = 1 WHERE ticket_hash = ? AND used = 0')
+        .run(sha256(ticket))
+      if (spent.changes === 0) return refuse('微信授权已失效，请返回重新登录')
+      let uid = existing?.uid
+      if (uid)
         ctx.db
-          .prepare(
-            'INSERT INTO users (phone, openid, nikename, wxlogo, userlogo, username, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(phone, row.openid, row.nickname, row.headimg, row.headimg, row.nickname.slice(0, 10), ctx.now)
-          .lastInsertRowid,
-      )
-    return signIn(ctx, userById(ctx.db, uid), input.deviceInfo, input.pushid, '绑定成功')
+          .prepare('UPDATE users SET openid = ?, nikename = ?, wxlogo = ? WHERE uid = ?')
+          .run(row.openid, row.nickname, row.headimg, uid)
+      else
+        uid = Number(
+          ctx.db
+            .prepare(
+              'INSERT INTO users (phone, openid, nikename, wxlogo, userlogo, username, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            )
+            .run(
+              phone,
+              row.openid,
+              row.nickname,
+              row.headimg,
+              row.headimg,
+              row.nickname.slice(0, 10),
+              ctx.now,
+            ).lastInsertRowid,
+        )
+      return signIn(ctx, userById(ctx.db, uid), input.deviceInfo, input.pushid, '绑定成功')
+    })()
   },
 )
 
@@ -318,7 +331,7 @@ export function orderCounts(db: DB, phone: string | null): Record<number, number
   const rows = db
     .prepare("SELECT status, COUNT(*) AS n FROM orders WHERE phone = ? AND type = '号卡订单' GROUP BY status")
     .all(phone) as { status: string; n: number }[]
-  for (const [group, statuses] of Object.entries(STATUS_GROUPS))
+  for (const [group, statuses] of STATUS_GROUPS)
     counts[Number(group)] = rows.filter((r) => statuses.includes(r.status)).reduce((sum, r) => sum + r.n, 0)
   return counts
 }
@@ -356,7 +369,12 @@ const getClientInfo = op({}, (ctx) => {
   return ok('获取成功', { data: clientInfo(ctx, userById(ctx.db, ctx.uid)) })
 })
 
-const PROFILE_FIELDS = ['userlogo', 'username', 'signature', 'gender']
+/** Profile fields the user may change and their columns; request text only picks one of these. */
+const PROFILE_COLUMNS = new Map([
+  ['username', 'username'],
+  ['signature', 'signature'],
+  ['gender', 'gender'],
+])
 
 const saveClientInfo = op(
   { name: { t: 'text', req: true, max: 20 }, value: { t: 'key', req: true, max: 500 } },
@@ -392,9 +410,10 @@ const saveClientInfo = op(
       default:
         return refuse('不支持修改该资料')
     }
-    if (!PROFILE_FIELDS.includes(input.name)) return refuse('不支持修改该资料')
+    const column = PROFILE_COLUMNS.get(input.name)
+    if (!column) return refuse('不支持修改该资料')
     ctx.db
-      .prepare(`UPDATE users SET ${input.name} = ? WHERE uid = ?`)
+      .prepare(`UPDATE users SET ${column} = ? WHERE uid = ?`)
       .run(input.name === 'gender' ? Number(value) : value, user.uid)
     return ok('保存成功')
   },

@@ -69,11 +69,12 @@ function fullRecord(ctx: Ctx, row: ProductRow) {
   }
 }
 
-const ORDERS: Record<string, string> = {
-  all: 'p.recommend DESC',
-  new: 'p.listed_at DESC',
-  more: 'p.sales DESC',
-}
+/** Sort keys of the filter and the SQL they stand for; request text only ever picks one of these. */
+const ORDERS = new Map([
+  ['all', 'p.recommend DESC'],
+  ['new', 'p.listed_at DESC'],
+  ['more', 'p.sales DESC'],
+])
 
 const getUserProduct = op(
   {
@@ -123,9 +124,11 @@ const getUserProduct = op(
       args.push(like, like, like)
     }
     const direction = filter.yz === 'asc' ? 'ASC' : 'DESC'
-    const zhpx = typeof filter.zhpx === 'string' && ORDERS[filter.zhpx] ? filter.zhpx : 'all'
+    const chosen = typeof filter.zhpx === 'string' ? ORDERS.get(filter.zhpx) : undefined
     const sorted =
-      zhpx === 'all' ? `p.month ${direction}, ${ORDERS.all}` : `${ORDERS[zhpx]}, p.month ${direction}`
+      chosen === undefined || filter.zhpx === 'all'
+        ? `p.month ${direction}, ${ORDERS.get('all')}`
+        : `${chosen}, p.month ${direction}`
     // Cards made for the caller's province come first: they are what a local visitor looks for.
     const order = province ? `(p.provinces <> '') DESC, ${sorted}` : sorted
     const paged = input.search === undefined

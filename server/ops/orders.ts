@@ -215,8 +215,8 @@ const UserNameOrderList = op(
     }
     const status = input.status ?? 'all'
     if (status !== 'all') {
-      const group = STATUS_GROUPS[Number(status)]
-      if (!/^\d$/.test(status) || !group) return refuse('订单状态有误')
+      const group = STATUS_GROUPS.get(status)
+      if (!group) return refuse('订单状态有误')
       where.push(`status IN (${group.map(() => '?').join(',')})`)
       args.push(...group)
     }
@@ -392,7 +392,11 @@ const findExnumber = op(
       ? (ctx.db.prepare('SELECT * FROM orders WHERE exnumber = ?').get(number) as OrderRow | undefined)
       : undefined
     if (!o || !o.express) return refuse('暂无物流信息', 404)
-    const c = COURIERS[o.express] ?? { courier: '李师傅', branch: '95311', prefix: '' }
+    const c = (Object.hasOwn(COURIERS, o.express) ? COURIERS[o.express] : undefined) ?? {
+      courier: '李师傅',
+      branch: '95311',
+      prefix: '',
+    }
     const delivered = ['已激活', '已首充', '已完成'].includes(o.status)
     const start = o.shipped_at ?? o.updated_at
     return ok('获取成功', {

@@ -95,7 +95,7 @@ export function parseInput(
 ): { input: Record<string, unknown> } | { msg: string } {
   const input: Record<string, unknown> = {}
   for (const [name, rule] of Object.entries(schema)) {
-    const raw = Object.prototype.hasOwnProperty.call(body, name) ? body[name] : undefined
+    const raw = Object.hasOwn(body, name) ? body[name] : undefined
     if (raw === undefined || raw === null) {
       if (rule.req) return { msg: `缺少参数${name}` }
       continue

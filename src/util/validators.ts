@@ -39,13 +39,18 @@ function looselyEqualsEmptyText(v: unknown): boolean {
   }
 }
 
+/** The check character of a resident ID number from its first 17 digits. */
+export function idCardCheckChar(first17: string): string {
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * ID_WEIGHTS[i]!
+  return ID_CHECK[sum % 11]!
+}
+
 /** An 18-character resident ID number whose check character is right. */
 export function isIdCardNumber(value: unknown): boolean {
   const text = String(value)
   if (!ID_CARD.test(text)) return false
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(text[i]) * ID_WEIGHTS[i]
-  return ID_CHECK[sum % 11] === text[17].toUpperCase()
+  return idCardCheckChar(text.slice(0, 17)) === text[17]!.toUpperCase()
 }
 
 /** Fisher–Yates shuffle in place; returns the same list. */
