@@ -3,13 +3,13 @@ import type { Settings } from './config/settings'
 import type { Navigator } from './navigation/navigator'
 import type { Operations } from './service/operations'
 import type { LocalStore, PushEvent, PushFacility } from './platform/types'
-import type { Logger } from './page/pageContext'
-
-export const ORDER_DETAILS_ROUTE = '/pages/order/orderDetails'
+import { routes, webLink } from './config/routeBuilders'
+import type { Logger } from './util/logger'
+import { asText } from './util/readers'
 
 /** Privacy consent texts of the native shell's first-start prompt. */
 export function privacyConsent(serviceBaseAddress: string) {
-  const doc = (id: number) => `${serviceBaseAddress}/h5/#/pages/htmlPages/htmlPages?docId=${id}`
+  const doc = (id: number) => webLink(`${serviceBaseAddress}/h5`, routes.doc(id))
   return {
     title: '温馨提示',
     messageBefore: '感谢您信任并使用VelkaroAPP以及相关服务。您可阅读完整的',
@@ -50,7 +50,7 @@ export function handlePushEvent(event: PushEvent, deps: Pick<LaunchDeps, 'push' 
   }
   const payload = event.data?.payload
   if (payload && payload.type === 0) {
-    deps.nav.navigateTo(ORDER_DETAILS_ROUTE, { orderId: payload.orderId, orderType: payload.orderType })
+    deps.nav.navigateTo(routes.orderDetails(asText(payload.orderId), asText(payload.orderType)))
   }
 }
 

@@ -10,7 +10,9 @@ import { createOperations } from './service/operations'
 import { uploadImage } from './service/upload'
 import { createWebPlatform } from './platform/web/webPlatform'
 import AppRoot from './ui/AppRoot.vue'
-import type { AppServices, Logger } from './page/pageContext'
+import type { AppServices } from './page/pageContext'
+import { pageView } from './pageViews'
+import type { Logger } from './util/logger'
 import { offerUpdate } from './ui/updateOffer'
 import { createVantUi } from './ui/vantUi'
 
@@ -19,7 +21,7 @@ const log: Logger = (level, place, text) => {
   else console.log(`[log] ${place}: ${text}`)
 }
 
-const platform = createWebPlatform(window)
+const platform = createWebPlatform(window, { wechatAuthorizeAddress: settings.wechatAuthorizeAddress })
 const ui = createVantUi()
 const nav = new Navigator(log)
 const client = new ApiClient({
@@ -67,4 +69,4 @@ document.addEventListener('visibilitychange', () => {
   log('log', 'App', document.visibilityState === 'visible' ? 'show' : 'hide')
 })
 
-createApp(AppRoot, { services }).mount('#app')
+createApp(AppRoot, { services, pageView }).mount('#app')

@@ -1,9 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { routes } from '../config/routes'
-import PendingPage from '../ui/PendingPage.vue'
+import PendingPage from './ui/PendingPage.vue'
 
 // Every page view is its own lazy chunk.
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
 const cache = new Map<string, Component>()
 
@@ -11,10 +10,8 @@ const cache = new Map<string, Component>()
 export function pageView(path: string): Component {
   let view = cache.get(path)
   if (view) return view
-  const loader = views[`../${path}.vue`]
+  const loader = views[`./${path}.vue`]
   view = loader ? defineAsyncComponent({ loader: () => loader().then((m) => m.default) }) : PendingPage
   cache.set(path, view)
   return view
 }
-
-export const builtPages = routes.filter((r) => views[`../${r.path}.vue`] !== undefined).map((r) => r.path)

@@ -81,3 +81,12 @@ export const routes = {
 } as const
 
 export type RouteBuilders = typeof routes
+
+/**
+ * A link that opens the web build on a route, for sharing outside the app: `base` (the site's
+ * address up to the hash), "#", the route, and its query values as they are, unencoded.
+ */
+export function webLink(base: string, target: RouteTarget): string {
+  const pairs = Object.entries(target.query).map(([k, v]) => `${k}=${v}`)
+  return `${base}/#${target.path}${pairs.length ? '?' + pairs.join('&') : ''}`
+}

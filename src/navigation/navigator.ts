@@ -1,5 +1,6 @@
 import type { RouteTarget } from '../config/routeBuilders'
 import { homeTabPath, type RouteEntry } from '../config/routes'
+import type { Logger } from '../util/logger'
 import { buildRoute, normaliseQuery, parseRoute, type Query } from './route'
 
 /** What a page's model answers to. */
@@ -80,7 +81,7 @@ export class Navigator {
   readonly tabs = new Map<string, PageInstance>()
   private listeners = new Set<NavigatorListener>()
 
-  constructor(private readonly log: (level: 'log' | 'error', place: string, text: string) => void = () => {}) {}
+  constructor(private readonly log: Logger = () => {}) {}
 
   get current(): PageInstance | undefined {
     return this.stack[this.stack.length - 1]

@@ -1,3 +1,4 @@
+import type { RouteTarget } from '../config/routeBuilders'
 import { findRoute, type RouteEntry } from '../config/routes'
 
 export type Query = Record<string, string>
@@ -52,4 +53,10 @@ export function buildRoute(path: string, query: Query = {}): string {
   const base = '/' + path.replace(/^\/+/, '')
   const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
   return pairs.length ? `${base}?${pairs.join('&')}` : base
+}
+
+/** A route written as text by the service ("pages/x/y?a=1" or "/pages/x/y?a=1"), when it names a page of the app. */
+export function linkTarget(route: string): RouteTarget | undefined {
+  const parsed = parseRoute(route)
+  return parsed && { path: '/' + parsed.entry.path, query: parsed.query }
 }

@@ -1,4 +1,2 @@
-export type LogLevel = 'log' | 'error'
-
-/** A console line with its level and the place of the call; never tokens, passwords, ID numbers or bodies. */
-export type Logger = (level: LogLevel, place: string, text: string) => void
+// Defined at the bottom layer so the navigator and the request client log through the same type.
+export type { LogLevel, Logger } from '../util/logger'

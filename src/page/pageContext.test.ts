@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { definePage } from './pageContext'
 import { harness } from '../../test/support/harness'
+import type { Reply } from '../../test/support/fakes'
+import { RequestFailed } from '../service/apiClient'
 
 const probe = definePage({
   place: 'probe',
@@ -24,8 +26,10 @@ describe('call', () => {
     ['string code is a refusal', { code: '200', msg: true }, 'false:200:', [['log', 'probe', 'WebConfig refused: 200']]],
     ['status beside an empty code', { code: 0, status: 403 }, 'false:0:', [['log', 'probe', 'WebConfig refused: 0']]],
     ['transport failure', new Error('lost'), 'null', [['error', 'probe', 'WebConfig failed: lost']]],
+    ['not sent without a sign-in', new RequestFailed('signed-out', '/x'), 'null', [['log', 'probe', 'WebConfig not answered: signed-out']]],
   ])('%s', async (_name, reply, seen, logs) => {
-    const h = harness(probe, { replies: { WebConfig: reply } })
+    // replies of any shape: the service is not trusted
+    const h = harness(probe, { replies: { WebConfig: reply as Reply } })
     await h.model.once('WebConfig')
     expect(h.state.seen).toEqual([seen])
     expect(h.logs.map((l) => [l.level, l.place, l.text])).toEqual(logs)

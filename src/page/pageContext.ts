@@ -2,7 +2,7 @@ import { effectScope, reactive, type EffectScope } from '@vue/reactivity'
 import type { Settings } from '../config/settings'
 import type { Navigator, PageHooks, PageInstance } from '../navigation/navigator'
 import type { Query } from '../navigation/route'
-import type { ApiResponse } from '../service/apiClient'
+import { RequestFailed, type ApiResponse } from '../service/apiClient'
 import { routes, type RouteBuilders } from '../config/routeBuilders'
 import type { OperationName, Operations, RequestRecord } from '../service/operations'
 import type { UploadResult } from '../service/upload'
@@ -163,7 +163,12 @@ export function createCall(services: Pick<AppServices, 'api' | 'log'>, place: st
     try {
       body = record === undefined ? await operation() : await operation(record)
     } catch (e) {
-      services.log('error', place, `${name} failed: ${e instanceof Error ? e.message : 'no reply'}`)
+      // not sent for want of a sign-in (or the sign-in ran out): the client already opened the sign-in page
+      if (e instanceof RequestFailed && (e.reason === 'signed-out' || e.reason === 'expired')) {
+        services.log('log', place, `${name} not answered: ${e.reason}`)
+      } else {
+        services.log('error', place, `${name} failed: ${e instanceof Error ? e.message : String(e)}`)
+      }
       return null
     }
     const reply = readReply(body)

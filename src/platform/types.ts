@@ -84,7 +84,7 @@ export interface Unavailable {
 
 export type Outcome = { ok: true } | Unavailable
 
-export interface PosterSpec {
+export interface PosterLayout {
   width: number
   height: number
   picture: string
@@ -113,7 +113,7 @@ export interface Platform {
   saveToAlbum(path: string): Promise<Outcome>
   /** Screenshot listener; null where the platform has none. */
   onScreenshot: ((listener: (path: string) => void) => () => void) | null
-  paintPoster(layout: PosterSpec): Promise<{ ok: true; path: string } | Unavailable>
+  paintPoster(layout: PosterLayout): Promise<{ ok: true; path: string } | Unavailable>
   clipboard: { write(text: string): Promise<Outcome> }
   phoneCall(number: string): Outcome
   /** Opens a web address in a window of its own. */

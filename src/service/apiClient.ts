@@ -1,4 +1,5 @@
 import type { LocalStore } from '../platform/types'
+import type { Logger } from '../util/logger'
 
 /** Per-operation flags. */
 export interface RequestOptions {
@@ -39,11 +40,12 @@ export interface ApiClientDeps {
   baseAddress: string
   store: LocalStore
   openPage(route: string): void
-  showLoading(text: string): void
+  /** Raises the blocking indicator for one call; the client releases it when the call settles. */
+  holdLoading(text: string): () => void
   toast(text: string): void
   fetch?: typeof fetch
   timeout?: number
-  log?: (level: 'log' | 'error', place: string, text: string) => void
+  log?: Logger
 }
 
 function resultCode(body: ApiResponse): unknown {
@@ -65,8 +67,17 @@ export class ApiClient {
       deps.openPage(SIGN_IN_ROUTE)
       throw new RequestFailed('signed-out', path)
     }
-    if (options.loading) deps.showLoading(options.loadingText ?? DEFAULT_LOADING_TEXT)
+    // the indicator covers the screen for as long as this call is out, whatever the page does meanwhile
+    const release = options.loading ? deps.holdLoading(options.loadingText ?? DEFAULT_LOADING_TEXT) : undefined
+    try {
+      return await this.send<T>(path, record, headers)
+    } finally {
+      release?.()
+    }
+  }
 
+  private async send<T>(path: string, record: object | undefined, headers: Record<string, string>): Promise<ApiResponse<T>> {
+    const { deps } = this
     const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)
     let response: Response
     try {

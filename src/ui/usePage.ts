@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, type InjectionKey, type Ref } from 'vue'
+import { inject, onBeforeUnmount, type Component, type InjectionKey, type Ref } from 'vue'
 import type { PageInstance } from '../navigation/navigator'
 import {
   attachModel,
@@ -13,6 +13,8 @@ export { definePage } from '../page/pageContext'
 
 export const servicesKey: InjectionKey<AppServices> = Symbol('services')
 export const pageInstanceKey: InjectionKey<PageInstance> = Symbol('pageInstance')
+/** The view of a page path; the app's entry hands it down, as only it may know every page. */
+export const pageViewKey: InjectionKey<(path: string) => Component> = Symbol('pageView')
 /** Whether the page around a view is the visible one; views drawn on the body use it to stay with their page. */
 export const pageVisibleKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('pageVisible')
 

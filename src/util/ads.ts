@@ -1,5 +1,4 @@
-import { findRoute } from '../config/routes'
-import { asList, asText } from './format'
+import { asList, asText } from './readers'
 
 /** One advertisement of a `getHomeAdInfo` slot. */
 export interface AdRecord {
@@ -19,7 +18,6 @@ export interface AdRecord {
 export const adSlots = { homeBanner: 0, wallet: 2, community: 3, homePopup: 4 } as const
 
 export const AD_MARK = '广告'
-export const WEB_PAGE_ROUTE = '/pages/WebViewPage/WebViewPage'
 
 /** An advertisement as far as it can be read; missing or ill-typed fields become empty. */
 export function normalizeAd(raw: unknown): AdRecord {
@@ -40,25 +38,4 @@ export function showsAdMark(ads: readonly AdRecord[], index: number | null): boo
 /** `path`, then "?" and `query` when the query is not empty. */
 export function adTarget(ad: Pick<AdRecord, 'path' | 'query'>): string {
   return ad.query ? `${ad.path}?${ad.query}` : ad.path
-}
-
-export interface AdNavigator {
-  navigateTo(path: string, query?: Record<string, unknown>): boolean
-}
-
-/**
- * Opens an advertisement's target: a web address in the web page route (URL-encoded as `url`),
- * an in-app route only when it is a page of the app. Answers whether something was opened.
- */
-export function openAdTarget(ad: AdRecord, nav: AdNavigator): boolean {
-  const target = adTarget(ad)
-  if (ad.jump === 'url') {
-    return nav.navigateTo(WEB_PAGE_ROUTE, { url: encodeURIComponent(target) })
-  }
-  if (ad.jump === 'app') {
-    const page = ad.path.split('?')[0]
-    if (!page || !findRoute(page)) return false
-    return nav.navigateTo(target.startsWith('/') ? target : '/' + target)
-  }
-  return false
 }

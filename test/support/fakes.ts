@@ -97,8 +97,11 @@ const textQuery = (q?: Record<string, unknown>) => {
 
 type Target = string | RouteTarget
 const pathOf = (t: Target) => (typeof t === 'string' ? t : t.path)
+// a route target without query values is recorded like a path without a query
 const queryOf = (t: Target, extra?: Record<string, unknown>) =>
-  typeof t === 'string' ? textQuery(extra) : textQuery({ ...t.query, ...extra })
+  typeof t === 'string' || (extra === undefined && Object.keys(t.query).length === 0)
+    ? textQuery(extra)
+    : textQuery({ ...t.query, ...extra })
 
 /** Records navigation instead of moving pages. */
 export class FakeNav {

@@ -7,6 +7,7 @@ import { harness } from '../../../test/support/harness'
 import { aiAddressRecognitionModel } from './aiAddressRecognition'
 import { imageMimeType, pickPhotoAsDataUrl, recognizeAddress } from './recognition'
 import type { PickedImage } from '../../platform/types'
+import { createCall } from '../../page/pageContext'
 
 const found = { name: '王小明', phone: '18812345678', info: '广东省,深圳市,南山区', address: '科技园路1号' }
 
@@ -110,7 +111,8 @@ describe('recognition helpers', () => {
 
   it('classifies replies without showing anything', async () => {
     const api = { getOcrAddress: vi.fn(async () => ({ code: 201, msg: 7 })) }
-    expect(await recognizeAddress(api as never, { type: 'text', content: 'a' })).toEqual({ kind: 'refused', msg: '7' })
+    const call = createCall({ api: api as never, log: () => {} }, 'test')
+    expect(await recognizeAddress(call, { type: 'text', content: 'a' })).toEqual({ kind: 'refused', msg: '7' })
   })
 })
 

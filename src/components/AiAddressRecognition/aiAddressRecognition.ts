@@ -12,15 +12,15 @@ export const RECOGNITION_PLACEHOLDER =
  */
 export const aiAddressRecognitionModel = definePage({
   state: () => ({ text: '' }),
-  setup: ({ state, api, ui, platform, log }) => ({
+  setup: ({ state, call, ui, platform, log }) => ({
     clear() {
       state.text = ''
     },
     recognizeText(): Promise<RecognizedAddress | null> {
-      return recognizeTextWithMessages({ api, ui, log }, state.text)
+      return recognizeTextWithMessages({ call, ui }, state.text)
     },
     recognizePhoto(): Promise<RecognizedAddress | null> {
-      return recognizePhotoWithMessages({ api, ui, log, platform })
+      return recognizePhotoWithMessages({ call, ui, log, platform })
     },
   }),
 })

@@ -1,7 +1,7 @@
-import type { Operations } from '../../service/operations'
 import type { ImagePicker, PickedImage } from '../../platform/types'
+import type { Call, Logger } from '../../page/pageContext'
 import type { Ui } from '../../page/ui'
-import type { Logger } from '../../page/pageContext'
+import { asRecord, asText } from '../../util/readers'
 
 /** What the service's recognizer found: consignee, phone, region ("省,市,区") and the address below it. */
 export interface RecognizedAddress {
@@ -23,7 +23,7 @@ export interface RecognitionRequest {
 /**
  * The outcome of one `getOcrAddress` call:
  * `recognized` (code 200), `refused` (any other code, with the service's `msg`)
- * or `lost` (no reply: transport failure or an error raised by the request layer).
+ * or `lost` (transport failure or an error raised by the request layer).
  */
 export type RecognitionOutcome =
   | { kind: 'recognized'; result: RecognizedAddress }
@@ -39,36 +39,25 @@ export const EMPTY_BOX_TEXT = '请填写需要AI识别的内容'
 export const PHOTO_FAILED_TEXT = '拍照失败，请重试'
 export const MESSAGE_MS = 2000
 
-const field = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : ''
-
 /** The recognizer's `data` as the form takes it; a missing or ill-typed field becomes "". */
 export function toRecognizedAddress(data: unknown): RecognizedAddress {
-  const d = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
-  return { name: field(d.name), phone: field(d.phone), info: field(d.info), address: field(d.address) }
+  const d = asRecord(data)
+  return { name: asText(d.name), phone: asText(d.phone), info: asText(d.info), address: asText(d.address) }
 }
 
 /**
  * Sends one recognition and classifies the reply; shows nothing.
  *
  * ```ts
- * const outcome = await recognizeAddress(api, { type: 'text', content: box })
+ * const outcome = await recognizeAddress(call, { type: 'text', content: box })
  * if (outcome.kind === 'recognized') fill(outcome.result)
  * ```
  */
-export async function recognizeAddress(
-  api: Pick<Operations, 'getOcrAddress'>,
-  request: RecognitionRequest,
-  log?: Logger,
-): Promise<RecognitionOutcome> {
-  try {
-    const reply = await api.getOcrAddress({ type: request.type, content: request.content })
-    if (reply.code === 200) return { kind: 'recognized', result: toRecognizedAddress(reply.data) }
-    return { kind: 'refused', msg: field(reply.msg) }
-  } catch (e) {
-    log?.('error', 'AiAddressRecognition.getOcrAddress', String(e))
-    return { kind: 'lost' }
-  }
+export async function recognizeAddress(call: Call, request: RecognitionRequest): Promise<RecognitionOutcome> {
+  const reply = await call('getOcrAddress', { type: request.type, content: request.content })
+  if (!reply) return { kind: 'lost' }
+  if (reply.ok) return { kind: 'recognized', result: toRecognizedAddress(reply.data) }
+  return { kind: 'refused', msg: reply.msg }
 }
 
 const MIME_BY_EXTENSION: Record<string, string> = {
@@ -114,7 +103,7 @@ export async function pickPhotoAsDataUrl(platform: { images: ImagePicker }, log?
 }
 
 export interface RecognitionServices {
-  api: Pick<Operations, 'getOcrAddress'>
+  call: Call
   ui: Ui
   log?: Logger
 }
@@ -135,7 +124,7 @@ export async function recognizeTextWithMessages(
     return null
   }
   ui.showLoading(RECOGNIZING_TEXT, { mask: false })
-  const outcome = await recognizeAddress(services.api, { type: 'text', content: text }, services.log)
+  const outcome = await recognizeAddress(services.call, { type: 'text', content: text })
   // each message takes the indicator's place; only the silent road hides it itself
   if (outcome.kind === 'recognized') {
     ui.toast(RECOGNIZED_TEXT, { duration: MESSAGE_MS })
@@ -163,7 +152,7 @@ export async function recognizePhotoWithMessages(
     return null
   }
   ui.showLoading(RECOGNIZING_TEXT, { mask: false })
-  const outcome = await recognizeAddress(services.api, { type: 'imageUrl', content: photo.dataUrl }, services.log)
+  const outcome = await recognizeAddress(services.call, { type: 'imageUrl', content: photo.dataUrl })
   if (outcome.kind === 'recognized') {
     ui.toast(RECOGNIZED_TEXT, { duration: MESSAGE_MS })
     return outcome.result

@@ -1,5 +1,5 @@
 import { definePage } from '../../page/pageContext'
-import type { PosterSpec } from '../../platform/types'
+import type { PosterLayout } from '../../platform/types'
 
 /**
  * Properties of `AutoPoster`, the screenshot poster overlay.
@@ -54,7 +54,7 @@ export const autoPosterModel = definePage({
   state: () => ({ posterImage: '' }),
   setup: ({ state, platform, ui, log }) => {
     async function render(urltext: string, logo: string): Promise<string | null> {
-      const layout: PosterSpec = {
+      const layout: PosterLayout = {
         ...posterSize(platform.systemInfo()),
         picture: state.posterImage,
         logo,

@@ -1,4 +1,5 @@
-import { asText, isRecord } from '../../util/format'
+import { routes, type RouteTarget } from '../../config/routeBuilders'
+import { asText, isRecord } from '../../util/readers'
 import { isEmpty } from '../../util/validators'
 
 export const CARD_ORDER = '号卡订单'
@@ -31,13 +32,6 @@ export interface OrderProduct {
 
 export type Fields = Record<string, unknown>
 
-export { isRecord }
-
-/** A reply field as display text: nothing and records show as the empty text. */
-export function text(value: unknown): string {
-  return typeof value === 'boolean' ? String(value) : asText(value)
-}
-
 export const TAG_GREEN = '#43CF7C'
 export const TAG_BLUE = '#1890FF'
 export const TAG_RED = '#F72020'
@@ -45,7 +39,7 @@ const BLUE_STATUSES = ['已发货', '已激活', '已首充', '已下单']
 
 /** Colour of the status tag of an order card. */
 export function statusTagColour(status: unknown): string {
-  const s = text(status)
+  const s = asText(status)
   if (s === '已完成') return TAG_GREEN
   return BLUE_STATUSES.includes(s) ? TAG_BLUE : TAG_RED
 }
@@ -54,28 +48,36 @@ export type CourierKind = 'jd' | 'sf' | 'ems' | 'none'
 
 /** Which courier logo an `express` name shows; the tests run in this order. */
 export function courierKind(express: unknown): CourierKind {
-  const e = text(express)
+  const e = asText(express)
   if (e.includes('京东')) return 'jd'
   if (e.includes('顺丰')) return 'sf'
   if (e.includes('EMS') || e.includes('邮政')) return 'ems'
   return 'none'
 }
 
+/** The logo of each courier kind, with the courier's name for its text alternative. */
+export const courierPictures: Record<CourierKind, { src: string; alt: string }> = {
+  jd: { src: '/static/img/order/courier-jd.svg', alt: '京东物流' },
+  sf: { src: '/static/img/order/courier-sf.svg', alt: '顺丰速运' },
+  ems: { src: '/static/img/order/courier-ems.svg', alt: '中国邮政EMS' },
+  none: { src: '/static/img/order/courier-none.svg', alt: '暂无快递' },
+}
+
 /** "暂无物流" until something has been shipped, else courier, "·" and tracking number. */
 export function logisticsLine(express: unknown, exnumber: unknown): string {
-  const e = text(express)
+  const e = asText(express)
   if (e === NOT_PRODUCED || e === '') return '暂无物流'
-  return `${e}·${text(exnumber)}`
+  return `${e}·${asText(exnumber)}`
 }
 
 /** The text lines of an order card, in display order. */
 export function summaryLines(order: OrderSummary) {
   return {
-    number: `订单号：${text(order.orderid)}`,
-    receiver: `收件信息：${text(order.name)} ${text(order.phone)}`,
-    logistics: `物流信息：${text(order.express)} ${text(order.exnumber)}`,
-    produced: `生产号码：${text(order.thirdphone)}`,
-    time: `下单时间：${text(order.order_time)}`,
+    number: `订单号：${asText(order.orderid)}`,
+    receiver: `收件信息：${asText(order.name)} ${asText(order.phone)}`,
+    logistics: `物流信息：${asText(order.express)} ${asText(order.exnumber)}`,
+    produced: `生产号码：${asText(order.thirdphone)}`,
+    time: `下单时间：${asText(order.order_time)}`,
   }
 }
 
@@ -86,17 +88,12 @@ export function summaryRows(data: unknown): OrderSummary[] | null {
   return data.filter(isRecord) as OrderSummary[]
 }
 
-export interface PageTarget {
-  path: string
-  query: Record<string, string>
-}
-
 /** Where an order's product opens: the card product page or the mall product page. */
-export function productTarget(orderType: unknown, product: OrderProduct | null | undefined): PageTarget | null {
-  const id = text(product?.id)
+export function productTarget(orderType: unknown, product: OrderProduct | null | undefined): RouteTarget | null {
+  const id = asText(product?.id)
   if (!id) return null
-  if (orderType === CARD_ORDER) return { path: '/pages/appOrder/appOrder', query: { productId: id, puId: '' } }
-  if (orderType === MALL_ORDER) return { path: '/pages/shop/shopDetails', query: { shopId: id, puId: '' } }
+  if (orderType === CARD_ORDER) return routes.product(id)
+  if (orderType === MALL_ORDER) return routes.mallProduct(id, '')
   return null
 }
 

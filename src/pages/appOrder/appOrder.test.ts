@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cities, fill, page, product } from './appOrder.fixture'
+import { cities, fill, page, product } from '../../../test/fixtures/appOrder'
 
 beforeEach(() => {
   vi.useFakeTimers()

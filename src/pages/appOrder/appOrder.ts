@@ -1,24 +1,11 @@
+import { screenshotAddress } from '../../components/AutoPoster'
 import { definePage } from '../../page/pageContext'
 import { createPageAlert } from '../../page/pageAlert'
-import { parseRoute } from '../../navigation/route'
+import { linkTarget } from '../../navigation/route'
+import { asText, isRecord } from '../../util/readers'
 import { applicationFormState, createApplicationForm } from './appOrderForm'
 import { createNumberChoice, numberChoiceState } from './numberChoice'
-import {
-  HOME_TAB,
-  SHARE_MARKER,
-  bottomTabs,
-  isOne,
-  isRecord,
-  photoList,
-  screenshotAddress,
-  shareLinkFor,
-  text,
-  type ProductRecord,
-} from './product'
-
-export const WEB_VIEW_ROUTE = '/pages/WebViewPage/WebViewPage'
-export const PROCESS_ROUTE = '/pages/appOrder/process'
-export const ARTICLE_ROUTE = '/pages/munity/articledetails'
+import { HOME_MARKER, SHARE_MARKER, bottomTabs, isOne, photoList, shareLinkFor, type ProductRecord } from './product'
 
 /** The product page with its application panel and number choice: one screen, one state. */
 export const appOrderPage = definePage({
@@ -44,79 +31,72 @@ export const appOrderPage = definePage({
     ...applicationFormState(),
     ...numberChoiceState(),
   }),
-  setup: ({ state, api, nav, ui, store, platform, settings, log, later }) => {
+  setup: ({ state, call, latest, nav, routes, ui, store, platform, settings, log, later }) => {
     const alert = createPageAlert(later)
     let stopScreenshots: (() => void) | null = null
     const link = () => shareLinkFor(settings.webSiteBaseAddress, state)
-    const leaveForHome = () => nav.navigateTo(HOME_TAB, { puId: state.puId })
+    const leaveForHome = () => nav.navigateTo(routes.homeWith(state.puId))
 
     const form = createApplicationForm({
       state,
-      api,
+      call,
+      latest,
       ui,
       nav,
+      routes,
       store,
-      log,
       later,
       alert,
       ids: () => ({ productId: state.productId, cId: state.cId, puId: state.puId }),
       choosesNumber: () => isOne(state.productData?.se_num),
     })
-    const numbers = createNumberChoice({ state, api, ui, log, alert, productId: () => state.productId })
+    const numbers = createNumberChoice({ state, latest, ui, alert, productId: () => state.productId })
 
     async function loadProduct() {
-      try {
-        const reply = await api.GetProductData({ productId: state.productId, puId: state.puId })
-        if (reply.code === 200) {
-          const data = isRecord(reply.data) ? (reply.data as ProductRecord) : {}
-          state.productData = data
-          const status = data.productStatus
-          state.productStatus = typeof status === 'number' || typeof status === 'string' ? status : null
-          state.noticeVisible = true
-          const photos = photoList(data.pictures)
-          if (photos.length) state.photoUrls = photos
-        } else {
-          ui.toast(text(reply.msg), { duration: 2000 })
-          leaveForHome()
-        }
-      } catch (e) {
-        log('error', 'appOrder.GetProductData', String(e))
-      } finally {
-        state.loadDone = true
+      const reply = await latest('GetProductData', { productId: state.productId, puId: state.puId })
+      state.loadDone = true
+      if (!reply) return
+      if (reply.ok) {
+        const data = isRecord(reply.data) ? (reply.data as ProductRecord) : {}
+        state.productData = data
+        const status = data.productStatus
+        state.productStatus = typeof status === 'number' || typeof status === 'string' ? status : null
+        state.noticeVisible = true
+        const photos = photoList(data.pictures)
+        if (photos.length) state.photoUrls = photos
+      } else {
+        ui.toast(reply.msg, { duration: 2000 })
+        leaveForHome()
       }
     }
 
     async function loadShop() {
-      try {
-        const reply = await api.GetShopInfo({ puId: state.puId })
-        const address = isRecord(reply.data) ? text(reply.data.kefuUrl) : ''
-        if (address) state.kefuUrl = address
-      } catch (e) {
-        log('error', 'appOrder.GetShopInfo', String(e))
-      }
+      const reply = await latest('GetShopInfo', { puId: state.puId })
+      const address = isRecord(reply?.data) ? asText(reply.data.kefuUrl) : ''
+      if (address) state.kefuUrl = address
     }
 
     function listenForScreenshots() {
       if (stopScreenshots || !platform.onScreenshot) return
       stopScreenshots = platform.onScreenshot((path) => {
         state.posterVisible = true
-        state.posterImagePath = screenshotAddress(text(path))
+        state.posterImagePath = screenshotAddress(asText(path))
         state.posterLinkText = link()
       })
     }
 
     function openTarget(target: string) {
       if (target.startsWith('http')) {
-        nav.navigateTo(WEB_VIEW_ROUTE, { url: encodeURIComponent(target) })
-      } else if (target === HOME_TAB) {
-        nav.switchTab(HOME_TAB)
+        nav.navigateTo(routes.webView(target))
+      } else if (target === HOME_MARKER) {
+        nav.switchTab(routes.home())
       } else if (target === SHARE_MARKER) {
         state.shareLink = link()
         state.shareVisible = true
       } else if (target !== '') {
         // only pages of the app; anything else from the service is ignored
-        const route = parseRoute(target)
-        if (route) nav.navigateTo('/' + route.entry.path, route.query)
+        const route = linkTarget(target)
+        if (route) nav.navigateTo(route)
         else log('error', 'appOrder.openTarget', `not an app page: ${target}`)
       }
     }
@@ -126,9 +106,9 @@ export const appOrderPage = definePage({
       ...form,
       ...numbers,
       onLoad(query: Record<string, string>) {
-        state.productId = text(query.productId)
-        state.puId = text(query.puId)
-        state.cId = text(query.cId)
+        state.productId = asText(query.productId)
+        state.puId = asText(query.puId)
+        state.cId = asText(query.cId)
         if (state.productId === '') {
           ui.toast('商品信息异常', { duration: 2000 })
           leaveForHome()
@@ -178,15 +158,15 @@ export const appOrderPage = definePage({
         ui.toast('暂未开启！', { duration: 2000 })
       },
       openProcess() {
-        nav.navigateTo(PROCESS_ROUTE)
+        nav.navigateTo(routes.process())
       },
       openArticle() {
         const m = state.productData?.munity
-        const aid = isRecord(m) ? text(m.id) : ''
-        if (aid) nav.navigateTo(ARTICLE_ROUTE, { aid })
+        const aid = isRecord(m) ? asText(m.id) : ''
+        if (aid) nav.navigateTo(routes.article(aid))
       },
       async copyChargeLink() {
-        const value = text(state.productData?.charge_link)
+        const value = asText(state.productData?.charge_link)
         if (!value) return
         try {
           const outcome = await platform.clipboard.write(value)

@@ -1,14 +1,15 @@
-import type { Operations } from '../../service/operations'
+import type { RecognizedAddress } from '../../components/AiAddressRecognition'
+import type { RouteBuilders } from '../../config/routeBuilders'
 import type { Navigator } from '../../navigation/navigator'
-import type { LocalStore } from '../../platform/types'
 import type { PageAlert } from '../../page/pageAlert'
+import type { Call, LatestCall } from '../../page/pageContext'
 import type { Ui } from '../../page/ui'
-import type { Logger } from '../../page/pageContext'
-import { regionParts, regionText, regionTree, type RegionNode } from '../../util/region'
+import type { LocalStore } from '../../platform/types'
+import { asText, isRecord } from '../../util/readers'
+import { regionParts, regionText, regionTree, type CityLists, type RegionNode } from '../../util/region'
 import { hasChinese, isEmpty, isIdCardNumber, isMobileNumber } from '../../util/validators'
-import type { RecognizedAddress } from '../../components/AiAddressRecognition/recognition'
 import type { ApplicantFields, NumberChoiceState } from './numberChoice'
-import { isOne, isRecord, text } from './product'
+import { isOne } from './product'
 
 export interface ApplicationFormState extends ApplicantFields {
   regionTree: RegionNode[]
@@ -33,7 +34,6 @@ export function applicationFormState(): ApplicationFormState {
 
 type FormState = ApplicationFormState & NumberChoiceState
 
-export const REAL_NAME_ROUTE = '/pages/order/reName'
 export const ORDER_REDIRECT_MS = 2000
 
 /** The order's checks in their order; the first failure's message, or null. */
@@ -84,11 +84,12 @@ export function orderRequest(s: FormState, ids: OrderIds, pushid: string) {
 
 interface FormDeps {
   state: FormState
-  api: Pick<Operations, 'GetCitys' | 'getClientInfo' | 'PlaceOrder'>
+  call: Call
+  latest: LatestCall
   ui: Pick<Ui, 'toast' | 'hideLoading'>
   nav: Pick<Navigator, 'navigateTo'>
+  routes: Pick<RouteBuilders, 'realName'>
   store: LocalStore
-  log: Logger
   later(ms: number, run: () => void): void
   alert: PageAlert
   ids: () => OrderIds
@@ -97,7 +98,7 @@ interface FormDeps {
 
 /** The application panel: region tree, user id, recognition result and "立即领取". */
 export function createApplicationForm(deps: FormDeps) {
-  const { state, api, ui, nav, store, log, later, alert } = deps
+  const { state, call, latest, ui, nav, routes, store, later, alert } = deps
 
   function emptyForm() {
     state.form1.name = ''
@@ -110,21 +111,13 @@ export function createApplicationForm(deps: FormDeps) {
 
   return {
     async loadRegions() {
-      try {
-        const reply = await api.GetCitys({ ProductId: deps.ids().productId })
-        if (reply.code === 200) state.regionTree = regionTree(reply)
-        else ui.toast(text(reply.msg), { duration: 2000 })
-      } catch (e) {
-        log('error', 'appOrder.GetCitys', String(e))
-      }
+      const reply = await latest('GetCitys', { ProductId: deps.ids().productId })
+      if (reply?.ok) state.regionTree = regionTree(reply.body as CityLists)
+      else if (reply) ui.toast(reply.msg, { duration: 2000 })
     },
     async loadUser() {
-      try {
-        const reply = await api.getClientInfo()
-        state.appuid = reply.code === 200 && isRecord(reply.data) ? text(reply.data.uid) : ''
-      } catch (e) {
-        log('error', 'appOrder.getClientInfo', String(e))
-      }
+      const reply = await latest('getClientInfo')
+      if (reply) state.appuid = reply.ok && isRecord(reply.data) ? asText(reply.data.uid) : ''
     },
     openDrawer() {
       state.showDrawer = true
@@ -151,31 +144,25 @@ export function createApplicationForm(deps: FormDeps) {
         return
       }
       const ids = deps.ids()
-      const pushid = text(store.get('pushid'))
-      let reply
-      try {
-        reply = await api.PlaceOrder(orderRequest(state, ids, pushid))
-      } catch (e) {
-        log('error', 'appOrder.PlaceOrder', String(e))
+      const pushid = asText(store.get('pushid'))
+      const reply = await call('PlaceOrder', orderRequest(state, ids, pushid))
+      ui.hideLoading()
+      if (!reply) {
         alert.raise('error', '下单请求失败，请重试！')
         return
-      } finally {
-        ui.hideLoading()
       }
-      if (reply.code !== 200) {
-        alert.raise('error', text(reply.msg))
+      if (!reply.ok) {
+        alert.raise('error', reply.msg)
         return
       }
       state.showDrawer = false
-      if (isOne(reply.IdcardPhoto)) {
+      if (isOne(reply.body.IdcardPhoto)) {
         alert.raise('success', '下单成功！正在为您跳转！')
-        const orderId = text(reply.orderid)
-        later(ORDER_REDIRECT_MS, () =>
-          nav.navigateTo(REAL_NAME_ROUTE, { orderId, puId: ids.puId, productId: ids.productId }),
-        )
+        const orderId = asText(reply.body.orderid)
+        later(ORDER_REDIRECT_MS, () => nav.navigateTo(routes.realName(orderId, ids.productId, ids.puId)))
         return
       }
-      alert.raise('success', text(reply.msg))
+      alert.raise('success', reply.msg)
       emptyForm()
     },
   }

@@ -1,9 +1,8 @@
-import type { Operations } from '../../service/operations'
 import type { PageAlert } from '../../page/pageAlert'
+import type { LatestCall } from '../../page/pageContext'
 import type { Ui } from '../../page/ui'
-import type { Logger } from '../../page/pageContext'
+import { asText, isRecord } from '../../util/readers'
 import { hasChinese, isEmpty, isIdCardNumber, isMobileNumber } from '../../util/validators'
-import { isRecord, text } from './product'
 
 /** One number offered by `SeNmu`; `Region` and `checkCode` go back unchanged with the order. */
 export interface NumberOption {
@@ -65,31 +64,25 @@ export function numberBatch(data: unknown): NumberOption[] {
   if (!Array.isArray(data)) return []
   return data
     .filter(isRecord)
-    .map((e) => ({ Number: text(e.Number), Region: text(e.Region), checkCode: text(e.checkCode), selected: false }))
+    .map((e) => ({ Number: asText(e.Number), Region: asText(e.Region), checkCode: asText(e.checkCode), selected: false }))
     .filter((e) => e.Number !== '')
 }
 
 interface NumberChoiceDeps {
   state: ApplicantFields & NumberChoiceState
-  api: Pick<Operations, 'SeNmu'>
+  latest: LatestCall
   ui: Pick<Ui, 'hideLoading'>
-  log: Logger
   alert: PageAlert
   productId: () => string
 }
 
 /** The "选择号码" row, the number panel and "换一批". */
-export function createNumberChoice({ state, api, ui, log, alert, productId }: NumberChoiceDeps) {
+export function createNumberChoice({ state, latest, ui, alert, productId }: NumberChoiceDeps) {
   async function requestBatch() {
-    try {
-      const reply = await api.SeNmu(numberRequest(state, productId()))
-      if (reply.code === 200) state.numberList = numberBatch(reply.data)
-      else alert.raise('error', text(reply.msg))
-    } catch (e) {
-      log('error', 'appOrder.SeNmu', String(e))
-    } finally {
-      ui.hideLoading()
-    }
+    const reply = await latest('SeNmu', numberRequest(state, productId()))
+    ui.hideLoading()
+    if (reply?.ok) state.numberList = numberBatch(reply.data)
+    else if (reply) alert.raise('error', reply.msg)
   }
 
   return {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { faqGroups } from './faq'
-import { mainButton, photoList, productFacts, screenshotAddress, shareLinkFor } from './product'
+import { screenshotAddress } from '../../components/AutoPoster'
+import { mainButton, photoList, productFacts, shareLinkFor } from './product'
 
 describe('product facts', () => {
   it('shows only the tags and parameter sections whose fields are filled', () => {

@@ -1,8 +1,6 @@
-import { stepIcons, type Step } from '../../components/StepBar/stepBar'
-import { asText as text, isRecord } from '../../util/format'
-
-export { text, isRecord }
-export { screenshotAddress } from '../../components/AutoPoster/autoPoster'
+import { stepIcons, type Step } from '../../components/StepBar'
+import { routes, webLink } from '../../config/routeBuilders'
+import { asText, isRecord } from '../../util/readers'
 
 /** The `data` of a `GetProductData` reply; any field may be missing or of another type. */
 export interface ProductRecord {
@@ -34,7 +32,7 @@ export interface ProductRecord {
 }
 
 /** Value and unit, or "" when there is no value (the unit alone is never shown). */
-const withUnit = (value: unknown, unit: string): string => (text(value) === '' ? '' : text(value) + unit)
+const withUnit = (value: unknown, unit: string): string => (asText(value) === '' ? '' : asText(value) + unit)
 
 /** 1 as a number or as text. */
 export function isOne(value: unknown): boolean {
@@ -78,42 +76,42 @@ export interface ProductFacts {
 export function productFacts(record: unknown): ProductFacts {
   const r: ProductRecord = isRecord(record) ? record : {}
   const m = isRecord(r.munity) ? r.munity : null
-  const article = m && text(m.id) !== '' ? { id: text(m.id), userlogo: text(m.userlogo), rename: text(m.rename) } : null
-  const chargeLink = text(r.charge_link)
+  const article = m && asText(m.id) !== '' ? { id: asText(m.id), userlogo: asText(m.userlogo), rename: asText(m.rename) } : null
+  const chargeLink = asText(r.charge_link)
   const params: ParamSection[] = []
   if (chargeLink) params.push({ heading: '充值链接', value: chargeLink, chargeLink })
   for (const [heading, value] of [
-    ['快递方式', text(r.baoyou)],
-    ['激活方式', text(r.activation)],
+    ['快递方式', asText(r.baoyou)],
+    ['激活方式', asText(r.activation)],
     ['办卡年龄', withUnit(r.setage, '周岁')],
-    ['合约期', text(r.sell_price)],
-    ['不发货地区', text(r.prohibit)],
+    ['合约期', asText(r.sell_price)],
+    ['不发货地区', asText(r.prohibit)],
   ] as const)
     if (value) params.push({ heading, value })
   return {
-    name: text(r.productName),
-    mainimg: text(r.mainimg),
-    yys: text(r.yys),
-    jieshao: text(r.jieshao),
-    tags: [withUnit(r.setage, '周岁'), text(r.shixiao), text(r.baoyou), withUnit(r.sales, '人领取')].filter(Boolean),
+    name: asText(r.productName),
+    mainimg: asText(r.mainimg),
+    yys: asText(r.yys),
+    jieshao: asText(r.jieshao),
+    tags: [withUnit(r.setage, '周岁'), asText(r.shixiao), asText(r.baoyou), withUnit(r.sales, '人领取')].filter(Boolean),
     allowances: [
       { value: withUnit(r.month, '元'), caption: '优惠月租' },
       { value: withUnit(r.mian, 'GB'), caption: '通用流量' },
       { value: withUnit(r.ding, 'GB'), caption: '定向流量' },
       { value: withUnit(r.fen, '分钟'), caption: '通话时长' },
     ],
-    notes: text(r.notes),
-    link: text(r.link),
+    notes: asText(r.notes),
+    link: asText(r.link),
     article,
     params,
     notice: {
       facts: [
-        { value: text(r.shixiao), caption: '发货时效' },
-        { value: text(r.baoyou), caption: '物流方式' },
+        { value: asText(r.shixiao), caption: '发货时效' },
+        { value: asText(r.baoyou), caption: '物流方式' },
         { value: withUnit(r.setage, '周岁'), caption: '办理年龄' },
-        { value: text(r.palce), caption: '产品归属地' },
+        { value: asText(r.palce), caption: '产品归属地' },
       ],
-      other: text(r.other),
+      other: asText(r.other),
     },
     choosesNumber: isOne(r.se_num),
   }
@@ -121,7 +119,7 @@ export function productFacts(record: unknown): ProductFacts {
 
 /** The photo strip: `pictures` split at ","; blank entries are dropped. */
 export function photoList(pictures: unknown): string[] {
-  return text(pictures)
+  return asText(pictures)
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean)
@@ -129,7 +127,7 @@ export function photoList(pictures: unknown): string[] {
 
 /** The product's web link: the three keys in this order, values inserted as they are. */
 export function shareLinkFor(webSiteBaseAddress: string, ids: { productId: string; puId: string; cId: string }): string {
-  return `${webSiteBaseAddress}/#/pages/appOrder/appOrder?productId=${ids.productId}&puId=${ids.puId}&cId=${ids.cId}`
+  return webLink(webSiteBaseAddress, routes.product(ids.productId, ids.puId, ids.cId))
 }
 
 /** The main button: off sale when `productStatus` is 1 (number or text). */
@@ -137,13 +135,13 @@ export function mainButton(productStatus: unknown): { label: string; disabled: b
   return isOne(productStatus) ? { label: '产品已下架', disabled: true } : { label: '免费领取', disabled: false }
 }
 
-export const HOME_TAB = '/pages/index/index'
+export const HOME_MARKER = 'home'
 export const SHARE_MARKER = 'share'
 
 /** The bottom bar's entries; the customer-service target is the address known at the time of the tap. */
 export function bottomTabs(kefuUrl: string): { name: string; target: string; icon: string }[] {
   return [
-    { name: '首页', target: HOME_TAB, icon: 'wap-home-o' },
+    { name: '首页', target: HOME_MARKER, icon: 'wap-home-o' },
     { name: '客服', target: kefuUrl, icon: 'service-o' },
     { name: '分享', target: SHARE_MARKER, icon: 'share-o' },
   ]

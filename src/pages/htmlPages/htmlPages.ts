@@ -1,22 +1,19 @@
 import { definePage } from '../../page/pageContext'
+import { isRecord } from '../../util/readers'
 
 /** One document kept by the service, under its own title. */
 export const htmlPagesPage = definePage({
   state: () => ({ docId: '', title: '', content: '' }),
-  setup: ({ state, api, log }) => ({
+  setup: ({ state, call }) => ({
     onLoad(query: Record<string, string>) {
       state.docId = query.docId ?? ''
     },
     async onShow() {
-      try {
-        const reply = await api.getDocApi({ docId: state.docId })
-        const data = reply.data as { title?: unknown; content?: unknown } | undefined
-        if (!data || typeof data !== 'object') return
-        state.title = typeof data.title === 'string' ? data.title : ''
-        state.content = typeof data.content === 'string' ? data.content : ''
-      } catch {
-        log('error', 'htmlPages.onShow', 'document not loaded')
-      }
+      const reply = await call('getDocApi', { docId: state.docId })
+      if (!reply || !isRecord(reply.data)) return
+      const data = reply.data
+      state.title = typeof data.title === 'string' ? data.title : ''
+      state.content = typeof data.content === 'string' ? data.content : ''
     },
   }),
 })

@@ -7,7 +7,6 @@ export const guideSlides = [
   { picture: '/static/img/index/3.png', heading: '在线客服' },
 ] as const
 
-export const HOME_TAB = '/pages/index/index'
 const LAST = guideSlides.length - 1
 
 /** The first-run guide: three slides, forwards only, then the home tab for good. */
@@ -18,7 +17,7 @@ export const guidePage = definePage({
     /** Where the carousel must stand; the view moves it there. */
     carouselSlide: 0,
   }),
-  setup: ({ state, store, nav }) => {
+  setup: ({ state, store, nav, routes }) => {
     const onSlideChange = (k: number) => {
       if (k > state.activeSlide) state.activeSlide = Math.min(k, LAST)
       state.carouselSlide = state.activeSlide
@@ -26,7 +25,7 @@ export const guidePage = definePage({
     return {
     onShow() {
       state.guideSeen = !isEmpty(store.get('BootLogo'))
-      if (state.guideSeen) nav.switchTab(HOME_TAB)
+      if (state.guideSeen) nav.switchTab(routes.home())
     },
     /** The carousel reports a change to slide k. */
     onSlideChange,
@@ -36,7 +35,7 @@ export const guidePage = definePage({
     start() {
       store.set('BootLogo', 'BootLogo')
       state.guideSeen = true
-      nav.switchTab(HOME_TAB)
+      nav.switchTab(routes.home())
     },
     }
   },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness, type HarnessOptions } from '../../../test/support/harness'
-import { fixedSearchHints, homePage, placeholderStatusLines, productTags } from './index'
+import { fixedSearchHints, homePage, placeholderStatusLines, productTags, quickEntries } from './index'
 
 const ok = (data: unknown) => ({ code: 200, msg: 'ok', data })
 const hot = (n: number) =>
@@ -323,7 +323,7 @@ describe('home page: navigation', () => {
     ['the search bar', (h: Awaited<ReturnType<typeof open>>) => h.model.openSearch(), '/pages/index/search', undefined],
     ['the status bar', (h: Awaited<ReturnType<typeof open>>) => h.model.openNotices(), '/pages/index/notify', undefined],
     ['a product', (h: Awaited<ReturnType<typeof open>>) => h.model.openProduct('12'), '/pages/appOrder/appOrder', { productId: '12', puId: '' }],
-    ['the order entry', (h: Awaited<ReturnType<typeof open>>) => h.model.openQuickEntry('/pages/order/order'), '/pages/order/order', undefined],
+    ['the order entry', (h: Awaited<ReturnType<typeof open>>) => h.model.openQuickEntry(quickEntries[0]!.target), '/pages/order/order', undefined],
     ['a web entry', (h: Awaited<ReturnType<typeof open>>) => h.model.openQuickEntry('https://x.test/a?b=1'), '/pages/WebViewPage/WebViewPage', { url: encodeURIComponent('https://x.test/a?b=1') }],
   ])('%s', async (_n, tap, path, query) => {
     const h = await open()

@@ -1,7 +1,11 @@
-import { definePage } from '../../page/pageContext'
+import { openAdTarget } from '../../components/ads'
+import { routes, type RouteTarget } from '../../config/routeBuilders'
+import { definePage, type CallableOperation } from '../../page/pageContext'
 import { createPagedList } from '../../page/pagedList'
-import { adList, adSlots, openAdTarget, showsAdMark, WEB_PAGE_ROUTE, type AdRecord } from '../../util/ads'
-import { asList, asRecord, asText, provinceLabel } from '../../util/format'
+import type { RequestRecord } from '../../service/operations'
+import { adList, adSlots, showsAdMark, type AdRecord } from '../../util/ads'
+import { provinceLabel } from '../../util/format'
+import { asList, asNumber, asRecord, asText } from '../../util/readers'
 import { shuffleList } from '../../util/validators'
 
 export const fixedSearchHints = ['社区内容更新了 随时查看', '找不到合适产品，试一试搜索', '希望平台改进？通过反馈提交'] as const
@@ -12,10 +16,11 @@ export const placeholderStatusLines = [
   '中国联通王卡正式上线啦！月租29/135G',
 ] as const
 
-export const quickEntries = [
-  { title: '订单查询', image: '/static/img/index/order.png', target: '/pages/order/order' },
-  { title: '问题反馈', image: '/static/img/index/fab.png', target: '/pages/munity/feedback' },
-] as const
+/** The entries under the search bar: an app page, or a web address opened in the web page. */
+export const quickEntries: readonly { title: string; image: string; target: RouteTarget | string }[] = [
+  { title: '订单查询', image: '/static/img/index/order.png', target: routes.orderLookup() },
+  { title: '问题反馈', image: '/static/img/index/fab.png', target: routes.feedback() },
+]
 
 export const rankColors = ['#EC3030', '#FF6600', '#FAAB06'] as const
 export const rankColor = (index: number): string => rankColors[index] ?? '#D4D4D4'
@@ -122,10 +127,6 @@ export function productCard(raw: unknown): ProductCard {
 export const productTags = (p: ProductCard): string[] => [p.setage, p.ltime, p.baoyou].filter((t) => t !== '')
 
 const storedValue = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-const readTime = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : null
-}
 
 /** The home tab: catalogue, hot list, advertisements and the platform notice. */
 export const homePage = definePage({
@@ -149,25 +150,20 @@ export const homePage = definePage({
     noticeHtml: '',
     noticeShown: false,
   }),
-  setup: ({ state, api, nav, ui, store, settings, log }) => {
+  setup: ({ state, call, latest, nav, ui, store, settings }) => {
     const list = createPagedList<ProductCard>(async (page, perPage) => {
-      try {
-        const reply = await api.getUserProduct({
-          yys: state.selectedCategory,
-          cId: state.channelId,
-          puId: state.promoterId,
-          userProvince: state.province,
-          userCity: state.city,
-          filter: { zhpx: state.filter.zhpx, yys: state.filter.yys, yz: state.filter.yz, sfxh: state.filter.sfxh },
-          page,
-          perPage,
-        })
-        if (reply.code === 200) return asList(reply.data).map(productCard)
-        log('log', 'index.getUserProduct', `code ${String(reply.code)}`)
-      } catch {
-        // the list shows its own failure view
-      }
-      return { failed: true as const }
+      const reply = await call('getUserProduct', {
+        yys: state.selectedCategory,
+        cId: state.channelId,
+        puId: state.promoterId,
+        userProvince: state.province,
+        userCity: state.city,
+        filter: { zhpx: state.filter.zhpx, yys: state.filter.yys, yz: state.filter.yz, sfxh: state.filter.sfxh },
+        page,
+        perPage,
+      })
+      // a refusal or a lost request: the list shows its own failure view
+      return reply?.ok ? asList(reply.data).map(productCard) : { failed: true as const }
     }, 10)
 
     /** One show may end the status lines' indicator once: categories or notice check, whichever settles first. */
@@ -181,6 +177,12 @@ export const homePage = definePage({
 
     const reloadList = () => void list.reload()
 
+    /** The newest reply of one kind, when it succeeded, goes to `apply`; anything else leaves the screen as it is. */
+    async function whenOk(name: CallableOperation, record: RequestRecord | undefined, apply: (data: unknown) => void, key?: string) {
+      const reply = await latest(name, record, key)
+      if (reply?.ok) apply(reply.data)
+    }
+
     async function loadProvince() {
       const stored = store.get<unknown>('userProvince')
       if (typeof stored === 'string' && stored !== '') {
@@ -188,79 +190,54 @@ export const homePage = definePage({
         reloadList()
         return
       }
-      try {
-        const reply = await api.getUserLocation()
-        const data = asRecord(reply.data)
+      await whenOk('getUserLocation', undefined, (raw) => {
+        const data = asRecord(raw)
         const province = asText(data.province)
-        if (reply.code !== 200 || province === '') {
-          log('log', 'index.getUserLocation', `code ${String(reply.code)}`)
-          return
-        }
+        if (province === '') return
         state.province = province
         state.city = asText(data.city) || null
         store.set('userProvince', province)
         reloadList()
-      } catch {
-        log('log', 'index.getUserLocation', 'no reply')
-      }
+      })
     }
 
-    async function loadStatusLines() {
-      try {
-        const reply = await api.productStatusNotice()
-        if (reply.code === 200 && Array.isArray(reply.data)) {
-          state.statusNotices = reply.data.map((r) => ({ title: asText(asRecord(r).title) }))
-        } else log('log', 'index.productStatusNotice', `code ${String(reply.code)}`)
-      } catch {
-        log('log', 'index.productStatusNotice', 'no reply')
-      }
-    }
+    const loadStatusLines = () =>
+      whenOk('productStatusNotice', undefined, (data) => {
+        if (Array.isArray(data)) state.statusNotices = data.map((r) => ({ title: asText(asRecord(r).title) }))
+      })
 
-    async function loadCategories() {
-      try {
-        const reply = await api.getSortInfo()
-        if (reply.code !== 200) {
-          log('log', 'index.getSortInfo', `code ${String(reply.code)}`)
-          return
-        }
-        const names = asList(reply.data).map(asText).filter((n) => n !== '')
+    const loadCategories = () =>
+      whenOk('getSortInfo', undefined, (data) => {
+        const names = asList(data).map(asText).filter((n) => n !== '')
         state.categories = names.map((title, key) => ({ key, title }))
-        if (names.length && state.selectedCategory === '') state.selectedCategory = names[0]
-      } catch {
-        log('log', 'index.getSortInfo', 'no reply')
-      }
-    }
+        if (names[0] !== undefined && state.selectedCategory === '') state.selectedCategory = names[0]
+      })
 
-    async function loadHotList() {
-      try {
-        const reply = await api.getBaoPingData({ local: 'home' })
-        if (reply.code !== 200) {
-          log('log', 'index.getBaoPingData', `code ${String(reply.code)}`)
-          return
-        }
-        state.hotList = asList(reply.data).map(hotRecord)
+    const loadHotList = () =>
+      whenOk('getBaoPingData', { local: 'home' }, (data) => {
+        state.hotList = asList(data).map(hotRecord)
         state.searchHints = shuffleList([...fixedSearchHints, ...state.hotList.map((h) => `${h.yys} | ${h.productName}`)])
-      } catch {
-        log('log', 'index.getBaoPingData', 'no reply')
-      }
-    }
+      })
 
-    async function fetchNotice() {
-      const reply = await api.userGetNotice()
-      if (reply.code !== 200) {
-        log('log', 'index.userGetNotice', `code ${String(reply.code)}`)
-        return
-      }
+    const loadBanner = () =>
+      whenOk('getHomeAdInfo', { location: adSlots.homeBanner }, (data) => (state.bannerAds = adList(data)), 'banner')
+
+    /** The platform notice; false when no reply came. */
+    async function fetchNotice(): Promise<boolean> {
+      const reply = await call('userGetNotice')
+      if (reply === null) return false
+      if (!reply.ok) return true
       const data = asRecord(reply.data)
       state.noticeTitle = asText(data.noticeTitle)
       state.noticeHtml = asText(data.noticeNotes)
       state.noticeShown = true
+      return true
     }
 
     async function checkNotice() {
       let clearedStale = false
       if (storedValue(store.get('noticeFlag'))) {
-        const at = readTime(store.get('noticeTime'))
+        const at = asNumber(store.get('noticeTime'))
         if (at !== null) {
           if (Date.now() - at < NOTICE_PAUSE_MS) return
           store.remove('noticeFlag')
@@ -268,47 +245,26 @@ export const homePage = definePage({
           clearedStale = true
         }
       }
-      try {
-        await fetchNotice()
-      } catch {
-        if (!clearedStale) return
-        try {
-          await fetchNotice()
-        } catch {
-          log('log', 'index.userGetNotice', 'no reply')
-        }
-      }
-    }
-
-    async function loadBanner() {
-      try {
-        const reply = await api.getHomeAdInfo({ location: adSlots.homeBanner })
-        if (reply.code === 200) state.bannerAds = adList(reply.data)
-        else log('log', 'index.getHomeAdInfo', `code ${String(reply.code)}`)
-      } catch {
-        log('log', 'index.getHomeAdInfo', 'no reply')
-      }
+      if (!(await fetchNotice()) && clearedStale) await fetchNotice()
     }
 
     async function loadPopupAds() {
       const known = store.get<unknown>('AddKnow')
       if (known !== undefined && known !== null) {
-        const expire = readTime(asRecord(known).expire)
+        const expire = asNumber(asRecord(known).expire)
         if (expire !== null && Date.now() <= expire) return
         store.remove('AddKnow')
       }
-      try {
-        const reply = await api.getHomeAdInfo({ location: adSlots.homePopup })
-        if (reply.code !== 200) {
-          log('log', 'index.getHomeAdInfo', `code ${String(reply.code)}`)
-          return
-        }
-        state.popupAds = adList(reply.data)
-        state.popupIndex = 0
-        state.popupShown = true
-      } catch {
-        log('log', 'index.getHomeAdInfo', 'no reply')
-      }
+      await whenOk(
+        'getHomeAdInfo',
+        { location: adSlots.homePopup },
+        (data) => {
+          state.popupAds = adList(data)
+          state.popupIndex = 0
+          state.popupShown = true
+        },
+        'popup',
+      )
     }
 
     function advancePopup() {
@@ -320,7 +276,7 @@ export const homePage = definePage({
       state.popupShown = false
     }
 
-    const openWeb = (address: string) => nav.navigateTo(WEB_PAGE_ROUTE, { url: encodeURIComponent(address) })
+    const openWeb = (address: string) => nav.navigateTo(routes.webView(address))
 
     return {
       list,
@@ -360,15 +316,15 @@ export const homePage = definePage({
         reloadList()
       },
       openAbout: () => openWeb(settings.serviceBaseAddress + '/lookus'),
-      openLocation: () => nav.navigateTo('/pages/index/location'),
-      openSearch: () => nav.navigateTo('/pages/index/search'),
-      openNotices: () => nav.navigateTo('/pages/index/notify'),
+      openLocation: () => nav.navigateTo(routes.location()),
+      openSearch: () => nav.navigateTo(routes.search()),
+      openNotices: () => nav.navigateTo(routes.notices()),
       openProduct(productId: string) {
         if (productId === '') return
-        nav.navigateTo('/pages/appOrder/appOrder', { productId, puId: state.promoterId })
+        nav.navigateTo(routes.product(productId, state.promoterId))
       },
-      openQuickEntry(target: string) {
-        if (target.startsWith('http')) openWeb(target)
+      openQuickEntry(target: RouteTarget | string) {
+        if (typeof target === 'string') openWeb(target)
         else nav.navigateTo(target)
       },
       /** The carousel moved to slide `index`. */

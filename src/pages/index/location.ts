@@ -1,5 +1,6 @@
 import { definePage } from '../../page/pageContext'
-import { asList, asRecord, asText, shortProvinceName } from '../../util/format'
+import { shortProvinceName } from '../../util/format'
+import { asList, asRecord, asText } from '../../util/readers'
 
 export interface ProvinceRecord {
   name: string
@@ -52,8 +53,6 @@ export function provinceGroups(list: readonly ProvinceRecord[], search = ''): Pr
     .map((letter) => ({ letter, provinces: groups.get(letter)! }))
 }
 
-const HOME = '/pages/index/index'
-
 /** Choosing the province that filters the catalogue. */
 export const locationPage = definePage({
   state: () => ({
@@ -61,34 +60,25 @@ export const locationPage = definePage({
     provinceList: [] as ProvinceRecord[],
     search: '',
   }),
-  setup: ({ state, api, store, nav, log }) => {
+  setup: ({ state, latest, store, nav, routes }) => {
     async function locate() {
-      try {
-        const reply = await api.getUserLocation()
-        const province = asText(asRecord(reply.data).province)
-        if (reply.code === 200 && province !== '') state.locatedProvince = province
-        else log('log', 'location.getUserLocation', `code ${String(reply.code)}`)
-      } catch {
-        log('log', 'location.getUserLocation', 'no reply')
-      }
+      const reply = await latest('getUserLocation')
+      const province = asText(asRecord(reply?.data).province)
+      if (reply?.ok && province !== '') state.locatedProvince = province
     }
 
     async function loadProvinces() {
-      try {
-        const reply = await api.getProvinceList()
-        if (reply.code === 200 && Array.isArray(reply.data)) {
-          state.provinceList = asList(reply.data)
-            .map((r) => ({ name: asText(asRecord(r).name) }))
-            .filter((p) => p.name !== '')
-        } else log('log', 'location.getProvinceList', `code ${String(reply.code)}`)
-      } catch {
-        log('log', 'location.getProvinceList', 'no reply')
+      const reply = await latest('getProvinceList')
+      if (reply?.ok && Array.isArray(reply.data)) {
+        state.provinceList = asList(reply.data)
+          .map((r) => ({ name: asText(asRecord(r).name) }))
+          .filter((p) => p.name !== '')
       }
     }
 
     const choose = (province: string) => {
       store.set('userProvince', province)
-      nav.switchTab(HOME)
+      nav.switchTab(routes.home())
     }
 
     return {

@@ -1,5 +1,5 @@
 import { definePage } from '../../page/pageContext'
-import { asList, asRecord, asText } from '../../util/format'
+import { asList, asRecord, asText } from '../../util/readers'
 
 export const rankTabs = [
   { text: 'Velkaro热榜', key: '官方' },
@@ -65,9 +65,6 @@ export function productSummary(raw: unknown): ProductSummary {
 /** The small tags of a result, each only when present. */
 export const summaryTags = (p: ProductSummary): string[] => [p.setage, p.ltime, p.baoyou].filter((t) => t !== '')
 
-const PRODUCT = '/pages/appOrder/appOrder'
-const ARTICLE = '/pages/munity/articledetails'
-
 /** Search by product name, and the ranking lists. */
 export const searchPage = definePage({
   state: () => ({
@@ -81,54 +78,38 @@ export const searchPage = definePage({
     /** Searches on their way. */
     searchPending: 0,
   }),
-  setup: ({ state, api, nav, log }) => {
+  setup: ({ state, call, latest, nav, routes }) => {
     async function loadHot() {
-      try {
-        const reply = await api.getBaoPingData({ local: 'seaech' })
-        if (reply.code !== 200) {
-          log('log', 'search.getBaoPingData', `code ${String(reply.code)}`)
-          return
-        }
-        state.hotList = asList(reply.data)
-          .slice(-6)
-          .map((raw, i) => {
-            const r = asRecord(raw)
-            return { productName: asText(r.productName), productId: asText(r.productId), color: i < 2 ? HOT_COLOR : '' }
-          })
-      } catch {
-        log('log', 'search.getBaoPingData', 'no reply')
-      }
+      const reply = await latest('getBaoPingData', { local: 'seaech' })
+      if (!reply?.ok) return
+      state.hotList = asList(reply.data)
+        .slice(-6)
+        .map((raw, i) => {
+          const r = asRecord(raw)
+          return { productName: asText(r.productName), productId: asText(r.productId), color: i < 2 ? HOT_COLOR : '' }
+        })
     }
 
     async function loadRanking() {
-      try {
-        const reply = await api.getBangDanList({ tabName: state.rankKey })
-        if (reply.code !== 200) {
-          log('log', 'search.getBangDanList', `code ${String(reply.code)}`)
-          return
-        }
-        state.rankList = asList(reply.data).map(rankEntry)
-        state.topList = asList(reply.top).map(rankEntry)
-      } catch {
-        log('log', 'search.getBangDanList', 'no reply')
-      }
+      // the last reply to arrive is shown, whichever tab asked for it
+      const reply = await call('getBangDanList', { tabName: state.rankKey })
+      if (!reply?.ok) return
+      state.rankList = asList(reply.data).map(rankEntry)
+      state.topList = asList(reply.body.top).map(rankEntry)
     }
 
     async function search() {
       state.searching = true
       state.searchPending++
       try {
-        const reply = await api.getUserProduct({ cId: '', puId: '', search: state.searchText })
-        if (reply.code === 200) state.searchResults = asList(reply.data).map(productSummary)
-        else log('log', 'search.getUserProduct', `code ${String(reply.code)}`)
-      } catch {
-        log('log', 'search.getUserProduct', 'no reply')
+        const reply = await call('getUserProduct', { cId: '', puId: '', search: state.searchText })
+        if (reply?.ok) state.searchResults = asList(reply.data).map(productSummary)
       } finally {
         state.searchPending--
       }
     }
 
-    const openProduct = (productId: string) => nav.navigateTo(PRODUCT, { productId, puId: '' })
+    const openProduct = (productId: string) => nav.navigateTo(routes.product(productId))
 
     return {
       onLoad(query: Record<string, string>) {
@@ -155,7 +136,7 @@ export const searchPage = definePage({
       back: () => nav.navigateBack(1),
       openHot: (entry: HotEntry) => openProduct(entry.productId),
       openRank(entry: RankEntry) {
-        if (entry.type === 'munity') nav.navigateTo(ARTICLE, { aid: entry.Id, puId: '' })
+        if (entry.type === 'munity') nav.navigateTo(routes.article(entry.Id, ''))
         else openProduct(entry.Id)
       },
       openResult: (item: ProductSummary) => openProduct(item.productId),

@@ -1,8 +1,8 @@
 import { definePage } from '../../page/pageContext'
 import { createPagedList } from '../../page/pagedList'
 import { isEmpty } from '../../util/validators'
-import { text, type OrderSummary } from '../order/orderFormat'
-import { orderRowsFetcher } from '../order/orderRows'
+import { orderRowsFetcher, type OrderSummary } from '../../components/orders'
+import { asText } from '../../util/readers'
 
 export type StatusFilter = string | number
 
@@ -16,8 +16,6 @@ export const STATUS_TABS: readonly { id: StatusFilter; text: string }[] = [
   { id: 3, text: '已完成' },
 ]
 
-export const MY_TAB = '/pages/my/my'
-export const ORDER_DETAILS_ROUTE = '/pages/order/orderDetails'
 
 /** The tab a status filter selects: "0" from a route and 0 from a tab are the same tab; -1 when none. */
 export function statusTabIndex(status: StatusFilter): number {
@@ -33,9 +31,9 @@ export const myorderPage = definePage({
     selectedTab: 0,
     leaving: false,
   }),
-  setup: ({ state, api, ui, nav, platform, log }) => {
+  setup: ({ state, call, ui, nav, routes, platform, log }) => {
     const list = createPagedList<OrderSummary>(
-      orderRowsFetcher({ api, ui, log }, 'myorder.UserNameOrderList', () => ({
+      orderRowsFetcher({ call, ui }, () => ({
         phone: state.phone,
         orderType: state.orderType,
         status: state.status,
@@ -51,7 +49,7 @@ export const myorderPage = definePage({
         if (isEmpty(state.phone)) {
           state.leaving = true
           ui.toast('信息异常', { duration: 2000 })
-          nav.switchTab(MY_TAB)
+          nav.switchTab(routes.my())
           return
         }
         void list.reload()
@@ -65,11 +63,11 @@ export const myorderPage = definePage({
         await list.reload()
       },
       openOrder(order: OrderSummary) {
-        nav.navigateTo(ORDER_DETAILS_ROUTE, { orderId: text(order.orderid), orderType: state.orderType })
+        nav.navigateTo(routes.orderDetails(asText(order.orderid), state.orderType))
       },
       async copyNumber(order: OrderSummary) {
         try {
-          const outcome = await platform.clipboard.write(text(order.orderid))
+          const outcome = await platform.clipboard.write(asText(order.orderid))
           // the web build has no copy notice of its own, so the page gives one
           if (outcome.ok) ui.toast('复制成功', { duration: 2000 })
         } catch (e) {

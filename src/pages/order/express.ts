@@ -1,6 +1,6 @@
+import { customerServiceAddress, productTarget, type Fields, type OrderProduct } from '../../components/orders'
 import { definePage } from '../../page/pageContext'
-import { customerServiceAddress } from '../../service/webConfig'
-import { isRecord, productTarget, text, type Fields, type OrderProduct } from './orderFormat'
+import { asText, isRecord } from '../../util/readers'
 
 /** One step of the tracking timeline, in the service's order (the first is the current one). */
 export interface TrackingNode {
@@ -11,7 +11,6 @@ export interface TrackingNode {
 
 /** Steps shown while the timeline is folded. */
 export const FOLDED_NODES = 1
-export const WEB_VIEW_ROUTE = '/pages/WebViewPage/WebViewPage'
 
 /** The nodes on screen: the first alone while folded, all once expanded. */
 export function shownNodes<T>(nodes: T[], expanded: boolean): T[] {
@@ -32,9 +31,7 @@ export const expressPage = definePage({
     expanded: false,
     leaving: false,
   }),
-  setup: ({ state, api, ui, nav, platform, later, log }) => {
-    let loads = 0
-
+  setup: ({ state, call, latest, ui, nav, routes, platform, later, log }) => {
     const leave = (message: string) => {
       state.leaving = true
       ui.toast(message, { duration: 2000 })
@@ -42,41 +39,42 @@ export const expressPage = definePage({
     }
 
     async function loadOrder() {
-      const mine = ++loads
       try {
-        const reply = await api.UserOrderInfo({ orderId: state.orderId, orderType: state.orderType })
-        if (mine !== loads) return
-        if (reply.code !== 200) {
-          leave(text(reply.msg))
+        const reply = await latest('UserOrderInfo', { orderId: state.orderId, orderType: state.orderType }, 'load')
+        if (!reply) return
+        if (!reply.ok) {
+          leave(reply.msg)
           return
         }
         const order = isRecord(reply.data) ? reply.data : {}
         state.order = order
         state.product = isRecord(order.productInfo) ? order.productInfo : null
-        const tracking = await api.findExnumber({ express: text(order.express), exnumber: text(order.exnumber), phone: text(order.phone) })
-        if (mine !== loads) return
-        if (tracking.code !== 200) {
+        const tracking = await latest(
+          'findExnumber',
+          { express: asText(order.express), exnumber: asText(order.exnumber), phone: asText(order.phone) },
+          'load',
+        )
+        if (!tracking) return
+        if (!tracking.ok) {
           leave('暂无物流状态')
           return
         }
         const data = isRecord(tracking.data) ? tracking.data : {}
         state.nodes = Array.isArray(data.data) ? (data.data.filter(isRecord) as TrackingNode[]) : []
         state.courier = isRecord(data.kuaidi) ? data.kuaidi : null
-        state.estimate = text(data.estime)
-      } catch (e) {
-        log('error', 'express.loadOrder', String(e))
+        state.estimate = asText(data.estime)
       } finally {
         ui.hideLoading()
       }
     }
 
     async function loadServiceAddress() {
-      const address = await customerServiceAddress(api, log, 'express.WebConfig')
+      const address = await customerServiceAddress(call)
       if (address) state.serviceAddress = address
     }
 
-    const call = (number: unknown) => {
-      const n = text(number)
+    const phone = (number: unknown) => {
+      const n = asText(number)
       if (n) platform.phoneCall(n)
     }
 
@@ -94,14 +92,14 @@ export const expressPage = definePage({
         state.expanded = !state.expanded
       },
       callCourier() {
-        call(state.courier?.courier_phone)
+        phone(state.courier?.courier_phone)
       },
       callBranch() {
-        call(state.courier?.branch_phone)
+        phone(state.courier?.branch_phone)
       },
       async copyNumber() {
         try {
-          const outcome = await platform.clipboard.write(text(state.order?.exnumber))
+          const outcome = await platform.clipboard.write(asText(state.order?.exnumber))
           if (outcome.ok) ui.toast('复制成功！', { duration: 2000 })
         } catch (e) {
           log('error', 'express.copyNumber', String(e))
@@ -109,10 +107,10 @@ export const expressPage = definePage({
       },
       openProduct() {
         const target = productTarget(state.orderType, state.product)
-        if (target) nav.navigateTo(target.path, target.query)
+        if (target) nav.navigateTo(target)
       },
       openService() {
-        nav.navigateTo(WEB_VIEW_ROUTE, { url: encodeURIComponent(state.serviceAddress) })
+        nav.navigateTo(routes.webView(state.serviceAddress))
       },
     }
   },

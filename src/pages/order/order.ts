@@ -2,8 +2,6 @@ import { definePage } from '../../page/pageContext'
 import { createPageAlert } from '../../page/pageAlert'
 import { hasChinese, isEmpty, isMobileNumber } from '../../util/validators'
 
-export const ORDER_LIST_ROUTE = '/pages/order/orderList'
-
 /** The first failing check's message, or null when the form may be sent. */
 export function lookupProblem(name: string, phone: string): string | null {
   if (isEmpty(name)) return '请输入姓名'
@@ -16,7 +14,7 @@ export function lookupProblem(name: string, phone: string): string | null {
 /** Order lookup by the receiver's name and phone; no sign-in needed. */
 export const orderPage = definePage({
   state: () => ({ name: '', phone: '' }),
-  setup: ({ state, nav, later }) => {
+  setup: ({ state, nav, routes, later }) => {
     const alert = createPageAlert(later)
     return {
       alert,
@@ -32,7 +30,7 @@ export const orderPage = definePage({
           alert.raise('error', problem)
           return
         }
-        nav.navigateTo(ORDER_LIST_ROUTE, { phone: state.phone, name: state.name })
+        nav.navigateTo(routes.orderList(state.phone, state.name))
       },
     }
   },

@@ -1,5 +1,5 @@
 import { definePage } from '../../page/pageContext'
-import { customerServiceAddress } from '../../service/webConfig'
+import { asText, isRecord } from '../../util/readers'
 import { regionParts, regionText, regionTree, type CityLists, type RegionNode } from '../../util/region'
 import { hasChinese, isMobileNumber } from '../../util/validators'
 import {
@@ -7,8 +7,9 @@ import {
   recognizeTextWithMessages,
   type RecognizedAddress,
 } from '../../components/AiAddressRecognition/recognition'
-import { isRecord, productTarget, text as asText, type OrderProduct } from './orderFormat'
-import { PHOTOS_MISSING_SHOWN, UNTOUCHED, canTrack, screenshotAddress, statusShown } from './orderDetailsFormat'
+import { screenshotAddress } from '../../components/AutoPoster'
+import { customerServiceAddress, productTarget, type OrderProduct } from '../../components/orders'
+import { PHOTOS_MISSING_SHOWN, UNTOUCHED, canTrack, statusShown } from './orderDetailsFormat'
 
 /** The `data` of a `UserOrderInfo` reply; any field may be missing. */
 export interface OrderDetail {
@@ -53,10 +54,8 @@ export const orderDetailsPage = definePage({
     posterImagePath: '',
     posterLinkText: '',
   }),
-  setup: ({ state, api, nav, ui, platform, settings, log, later }) => {
+  setup: ({ state, call, latest, nav, routes, ui, platform, settings, log, later }) => {
     let stopScreenshots: (() => void) | null = null
-    let orderRequests = 0
-    let treeRequests = 0
 
     const say = (text: unknown) => {
       const t = asText(text)
@@ -66,43 +65,34 @@ export const orderDetailsPage = definePage({
 
     async function loadOrder() {
       if (!state.orderId) return
-      const ticket = ++orderRequests
-      try {
-        const reply = await api.UserOrderInfo({ orderId: state.orderId, orderType: state.orderType })
-        if (ticket !== orderRequests) return
-        if (reply.code === 200) {
-          const data = isRecord(reply.data) ? (reply.data as OrderDetail) : {}
-          state.order = data
-          state.product = isRecord(data.productInfo) ? data.productInfo : null
-          state.statusText = statusShown(data.status)
-          state.loadFailed = false
-        } else {
-          say(reply.msg)
-          later(1500, () => nav.navigateBack(1))
-        }
-      } catch (e) {
-        if (ticket === orderRequests) state.loadFailed = true
-        log('error', 'orderDetails.loadOrder', String(e))
-      } finally {
-        ui.hideLoading()
+      const reply = await latest('UserOrderInfo', { orderId: state.orderId, orderType: state.orderType })
+      ui.hideLoading()
+      if (reply === null) {
+        // lost or overtaken: the failure view stands only while no order is on screen
+        if (state.order === null) state.loadFailed = true
+        return
+      }
+      if (reply.ok) {
+        const data = isRecord(reply.data) ? (reply.data as OrderDetail) : {}
+        state.order = data
+        state.product = isRecord(data.productInfo) ? data.productInfo : null
+        state.statusText = statusShown(data.status)
+        state.loadFailed = false
+      } else {
+        say(reply.msg)
+        later(1500, () => nav.navigateBack(1))
       }
     }
 
     async function loadServiceAddress() {
-      const address = await customerServiceAddress(api, log, 'orderDetails.WebConfig')
+      const address = await customerServiceAddress(call)
       if (address) state.serviceAddress = address
     }
 
     async function loadRegionTree() {
-      const ticket = ++treeRequests
-      try {
-        const reply = await api.GetCitys({ ProductId: productId() })
-        if (ticket !== treeRequests) return
-        if (reply.code === 200) state.regionTree = regionTree(reply as CityLists)
-        else say(reply.msg)
-      } catch (e) {
-        log('error', 'orderDetails.GetCitys', String(e))
-      }
+      const reply = await latest('GetCitys', { ProductId: productId() })
+      if (reply?.ok) state.regionTree = regionTree(reply.body as CityLists)
+      else if (reply) say(reply.msg)
     }
 
     async function copy(text: string) {
@@ -148,7 +138,7 @@ export const orderDetailsPage = definePage({
 
       openProduct() {
         const target = productTarget(state.orderType, state.product)
-        if (target) nav.navigateTo(target.path, target.query)
+        if (target) nav.navigateTo(target)
       },
       async copyNumber() {
         const number = asText(state.order?.thirdphone)
@@ -160,17 +150,17 @@ export const orderDetailsPage = definePage({
       },
       tapStatus() {
         if (state.statusText !== PHOTOS_MISSING_SHOWN) return
-        nav.navigateTo('/pages/order/reName', { orderId: state.orderId, productId: productId(), puId: '' })
+        nav.navigateTo(routes.realName(state.orderId, productId()))
       },
       openLogistics() {
         if (!canTrack(state.order?.express, state.order?.exnumber)) return
-        nav.navigateTo('/pages/order/express', { orderId: state.orderId, orderType: state.orderType, puId: '' })
+        nav.navigateTo(routes.logistics(state.orderId, state.orderType))
       },
       openHelp() {
-        nav.navigateTo('/pages/kefu/kefu')
+        nav.navigateTo(routes.customerService())
       },
       openService() {
-        nav.navigateTo('/pages/WebViewPage/WebViewPage', { url: encodeURIComponent(state.serviceAddress) })
+        nav.navigateTo(routes.webView(state.serviceAddress))
       },
 
       openRefund() {
@@ -184,17 +174,13 @@ export const orderDetailsPage = definePage({
           ui.toast(`${state.statusText}状态不可以退单`, { duration: 2000 })
           return
         }
-        try {
-          const reply = await api.userRefund({ orderType: state.orderType, orderId: state.orderId })
-          ui.hideLoading()
-          say(reply.msg)
-          if (reply.code === 200) {
-            state.refundOpen = false
-            await loadOrder()
-          }
-        } catch (e) {
-          ui.hideLoading()
-          log('error', 'orderDetails.userRefund', String(e))
+        const reply = await call('userRefund', { orderType: state.orderType, orderId: state.orderId })
+        ui.hideLoading()
+        if (!reply) return
+        say(reply.msg)
+        if (reply.ok) {
+          state.refundOpen = false
+          await loadOrder()
         }
       },
 
@@ -213,10 +199,10 @@ export const orderDetailsPage = definePage({
           ui.toast(`${state.statusText}状态不可以修改订单`, { duration: 2000 })
           return
         }
-        applyRecognized(await recognizeTextWithMessages({ api, ui, log }, state.recognitionText))
+        applyRecognized(await recognizeTextWithMessages({ call, ui }, state.recognitionText))
       },
       async recognizePhoto() {
-        applyRecognized(await recognizePhotoWithMessages({ api, ui, log, platform }))
+        applyRecognized(await recognizePhotoWithMessages({ call, ui, platform, log }))
       },
       openRegionPicker() {
         state.regionPickerOpen = true
@@ -233,29 +219,25 @@ export const orderDetailsPage = definePage({
         if (!isMobileNumber(state.newPhone)) return fail('手机号格式有误！')
         if (state.regionText === '') return fail('请选择省市区县！')
         if (state.newAddress === '') return fail('请填写详细地址！')
-        try {
-          const reply = await api.upUserOrder({
-            orderType: state.orderType,
-            orderId: state.orderId,
-            Name: state.newName,
-            Phone: state.newPhone,
-            ...regionParts(state.regionText),
-            Address: state.newAddress,
-          })
-          if (reply.code === 200) {
-            ui.toast('修改订单信息成功！', { duration: 2000 })
-            state.newName = ''
-            state.newPhone = ''
-            state.regionText = ''
-            state.newAddress = ''
-            state.recognitionText = ''
-            state.changeOpen = false
-            await loadOrder()
-          } else {
-            say(reply.msg)
-          }
-        } catch (e) {
-          log('error', 'orderDetails.upUserOrder', String(e))
+        const reply = await call('upUserOrder', {
+          orderType: state.orderType,
+          orderId: state.orderId,
+          Name: state.newName,
+          Phone: state.newPhone,
+          ...regionParts(state.regionText),
+          Address: state.newAddress,
+        })
+        if (reply?.ok) {
+          ui.toast('修改订单信息成功！', { duration: 2000 })
+          state.newName = ''
+          state.newPhone = ''
+          state.regionText = ''
+          state.newAddress = ''
+          state.recognitionText = ''
+          state.changeOpen = false
+          await loadOrder()
+        } else if (reply) {
+          say(reply.msg)
         }
       },
 

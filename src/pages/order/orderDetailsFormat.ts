@@ -1,5 +1,6 @@
 /** Pure rules of the order details page: status, logistics gate and the optional rows. */
-import { NOT_PRODUCED, text as asText } from './orderFormat'
+import { NOT_PRODUCED } from '../../components/orders'
+import { asText } from '../../util/readers'
 
 export const UNTOUCHED = '未处理'
 export const PHOTOS_MISSING = '待传三证'
@@ -63,4 +64,3 @@ export function payAmount(payPrice: unknown): string | null {
   return text === '' ? null : `￥${text}`
 }
 
-export { screenshotAddress } from '../../components/AutoPoster/autoPoster'

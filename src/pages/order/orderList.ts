@@ -2,11 +2,10 @@ import { definePage } from '../../page/pageContext'
 import { createPageAlert } from '../../page/pageAlert'
 import { createPagedList } from '../../page/pagedList'
 import { isEmpty } from '../../util/validators'
-import { CARD_ORDER, MALL_ORDER, text, type OrderSummary } from './orderFormat'
-import { orderRowsFetcher } from './orderRows'
+import { CARD_ORDER, MALL_ORDER, orderRowsFetcher, type OrderSummary } from '../../components/orders'
+import { asText } from '../../util/readers'
 
 export const ORDER_TABS = [CARD_ORDER, MALL_ORDER] as const
-export const ORDER_DETAILS_ROUTE = '/pages/order/orderDetails'
 
 /** The orders found for a receiver's name and phone, card and mall orders in two tabs. */
 export const orderListPage = definePage({
@@ -18,10 +17,10 @@ export const orderListPage = definePage({
     /** The query lacked a phone: the page is on its way back. */
     leaving: false,
   }),
-  setup: ({ state, api, ui, nav, platform, later, log }) => {
+  setup: ({ state, call, ui, nav, routes, platform, later, log }) => {
     const alert = createPageAlert(later)
     const list = createPagedList<OrderSummary>(
-      orderRowsFetcher({ api, ui, log }, 'orderList.UserNameOrderList', () => ({
+      orderRowsFetcher({ call, ui }, () => ({
         phone: state.phone,
         name: state.name,
         orderType: state.orderType,
@@ -52,11 +51,11 @@ export const orderListPage = definePage({
         await list.reload()
       },
       openOrder(order: OrderSummary) {
-        nav.navigateTo(ORDER_DETAILS_ROUTE, { orderId: text(order.orderid), orderType: state.orderType })
+        nav.navigateTo(routes.orderDetails(asText(order.orderid), state.orderType))
       },
       async copyNumber(order: OrderSummary) {
         try {
-          const outcome = await platform.clipboard.write(text(order.orderid))
+          const outcome = await platform.clipboard.write(asText(order.orderid))
           if (outcome.ok) alert.raise('success', '复制成功')
         } catch (e) {
           log('error', 'orderList.copyNumber', String(e))

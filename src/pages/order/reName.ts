@@ -1,7 +1,7 @@
+import { customerServiceAddress } from '../../components/orders'
 import { definePage } from '../../page/pageContext'
-import { customerServiceAddress } from '../../service/webConfig'
 import { createPageAlert } from '../../page/pageAlert'
-import { text } from './orderFormat'
+import { asText } from '../../util/readers'
 
 export type PhotoSlot = 'front' | 'back' | 'selfie'
 
@@ -24,23 +24,23 @@ export const reNamePage = definePage({
     notesOpen: false,
     photos: { front: '', back: '', selfie: '' } as Record<PhotoSlot, string>,
   }),
-  setup: ({ state, api, nav, ui, platform, log, later }) => {
+  setup: ({ state, call, nav, routes, ui, platform, log, later }) => {
     const alert = createPageAlert(later)
 
     return {
       alert,
       onLoad(query: Record<string, string>) {
-        state.productId = text(query.productId)
-        state.orderId = text(query.orderId)
-        state.puId = text(query.puId)
+        state.productId = asText(query.productId)
+        state.orderId = asText(query.orderId)
+        state.puId = asText(query.puId)
         if (!state.orderId) {
           ui.toast('非法访问', { duration: 2000 })
-          nav.switchTab('/pages/index/index')
+          nav.switchTab(routes.home())
         }
       },
       async onShow() {
         if (!state.orderId) return
-        const address = await customerServiceAddress(api, log, 'reName.WebConfig')
+        const address = await customerServiceAddress(call)
         if (address) state.serviceAddress = address
       },
       openNotes() {
@@ -50,7 +50,7 @@ export const reNamePage = definePage({
         state.notesOpen = false
       },
       openHelp() {
-        nav.navigateTo('/pages/WebViewPage/WebViewPage', { url: encodeURIComponent(state.serviceAddress) })
+        nav.navigateTo(routes.webView(state.serviceAddress))
       },
       async pick(slot: PhotoSlot) {
         try {
@@ -71,25 +71,21 @@ export const reNamePage = definePage({
           }
         }
         ui.showLoading('上传中...', { mask: true })
-        try {
-          const reply = await api.ReName({
-            productId: state.productId,
-            orderId: state.orderId,
-            idCardFront: state.photos.front,
-            idCardBack: state.photos.back,
-            idCardSelfie: state.photos.selfie,
-          })
-          ui.hideLoading()
-          if (reply.code === 200) {
-            alert.raise('success', text(reply.msg))
-            state.photos = { front: '', back: '', selfie: '' }
-            later(3000, () => nav.navigateTo('/pages/appOrder/appOrder', { productId: state.productId, puId: state.puId }))
-          } else {
-            alert.raise('error', text(reply.msg))
-          }
-        } catch (e) {
-          ui.hideLoading()
-          log('error', 'reName.ReName', String(e))
+        const reply = await call('ReName', {
+          productId: state.productId,
+          orderId: state.orderId,
+          idCardFront: state.photos.front,
+          idCardBack: state.photos.back,
+          idCardSelfie: state.photos.selfie,
+        })
+        ui.hideLoading()
+        if (!reply) return
+        if (reply.ok) {
+          alert.raise('success', reply.msg)
+          state.photos = { front: '', back: '', selfie: '' }
+          later(3000, () => nav.navigateTo(routes.product(state.productId, state.puId)))
+        } else {
+          alert.raise('error', reply.msg)
         }
       },
     }

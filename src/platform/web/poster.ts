@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import type { PosterSpec, Unavailable } from '../types'
+import type { PosterLayout, Unavailable } from '../types'
 
 function loadImage(win: Window, src: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
@@ -14,7 +14,7 @@ function loadImage(win: Window, src: string): Promise<HTMLImageElement | null> {
 /** Paints the poster on a canvas: the picture, a white strip with logo, name, slogan and a QR code. */
 export async function paintPosterOnCanvas(
   win: Window,
-  layout: PosterSpec,
+  layout: PosterLayout,
 ): Promise<{ ok: true; path: string } | Unavailable> {
   try {
     const canvas = win.document.createElement('canvas')

@@ -1,4 +1,4 @@
-import type { CredentialStore, LocalStore, PickedImage, Platform, PosterSpec, Unavailable } from '../types'
+import type { CredentialStore, LocalStore, PickedImage, Platform, PosterLayout, Unavailable } from '../types'
 import { paintPosterOnCanvas } from './poster'
 
 const unavailable: Unavailable = { ok: false, reason: 'unavailable' }
@@ -197,7 +197,7 @@ export function createWebPlatform(win: Window = window): Platform {
       return unavailable
     },
     onScreenshot: null,
-    paintPoster: (layout: PosterSpec) => paintPosterOnCanvas(win, layout),
+    paintPoster: (layout: PosterLayout) => paintPosterOnCanvas(win, layout),
     clipboard: {
       async write(text) {
         try {

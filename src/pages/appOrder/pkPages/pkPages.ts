@@ -1,5 +1,5 @@
 import { definePage } from '../../../page/pageContext'
-import { asList, asRecord, asText } from '../../../util/format'
+import { asList, asRecord, asText } from '../../../util/readers'
 
 export interface PkItem {
   /** Picture address (the service spells it "mianimg"). */
@@ -18,7 +18,7 @@ export const pkPage = definePage({
     pkItems: [] as PkItem[],
     loading: false,
   }),
-  setup: ({ state, api, ui, nav, later, log }) => ({
+  setup: ({ state, call, ui, nav, later }) => ({
     async onLoad(query: Record<string, string>) {
       const one = query.one ?? ''
       const two = query.two ?? ''
@@ -29,15 +29,10 @@ export const pkPage = definePage({
         return
       }
       state.loading = true
-      try {
-        const reply = await api.getPkProduct({ products: JSON.stringify([one, two, tree]) })
-        if (reply.code === 200) state.pkItems = asList(reply.data).map(pkItem)
-        else log('log', 'pkPages.getPkProduct', `code ${String(reply.code)}`)
-      } catch {
-        ui.toast('请求失败')
-      } finally {
-        state.loading = false
-      }
+      const reply = await call('getPkProduct', { products: JSON.stringify([one, two, tree]) })
+      state.loading = false
+      if (!reply) ui.toast('请求失败')
+      else if (reply.ok) state.pkItems = asList(reply.data).map(pkItem)
     },
   }),
 })

@@ -1,0 +1,2 @@
+export { default as AutoPoster } from './AutoPoster.vue'
+export * from './autoPoster'

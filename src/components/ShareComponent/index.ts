@@ -1,0 +1,2 @@
+export { default as ShareComponent } from './ShareComponent.vue'
+export * from './shareComponent'

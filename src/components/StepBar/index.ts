@@ -1,0 +1,2 @@
+export { default as StepBar } from './StepBar.vue'
+export * from './stepBar'
