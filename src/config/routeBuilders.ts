@@ -54,7 +54,8 @@ export const routes = {
   register: () => to('pages/login/register'),
   forgotPassword: () => to('pages/login/forget'),
   /** The phone binding after a WeChat sign-in answered 201: the reply's data as URL-encoded JSON text. */
-  bindPhone: (data: unknown) => to('pages/login/bangPhone', { data: encodeURIComponent(JSON.stringify(data)) }),
+  bindPhone: (data: unknown) =>
+    to('pages/login/bangPhone', { data: data === undefined ? '' : encodeURIComponent(JSON.stringify(data)) }),
 
   settings: () => to('pages/my/mysetup'),
   accountSecurity: () => to('pages/my/account'),

@@ -11,6 +11,8 @@ export interface Settings {
   /** Operator's name in the settings footer. */
   operatorName: string
   wechatAppId: string
+  /** The WeChat authorisation page of the web build; it returns to the app with `code`. */
+  wechatAuthorizeAddress: string
   /** Time-outs in ms for requests, sockets, uploads and downloads. */
   requestTimeout: number
   uploadTimeout: number
@@ -43,6 +45,7 @@ export function readSettings(env: Env = {}): Settings {
     storeListingAddress: text('VITE_STORE_LISTING_ADDRESS') ?? `${serviceBaseAddress}/h5/`,
     operatorName: text('VITE_OPERATOR_NAME') ?? 'Velkaro',
     wechatAppId: text('VITE_WECHAT_APP_ID') ?? 'wx0000000000000000',
+    wechatAuthorizeAddress: text('VITE_WECHAT_AUTHORIZE_ADDRESS') ?? `${serviceBaseAddress}/sandbox/wechat/authorize`,
     requestTimeout: 60000,
     uploadTimeout: 60000,
     versionName: '3.0.1',

@@ -63,6 +63,20 @@ export interface SystemInfo {
   windowHeight: number
 }
 
+/** The device as sent with every sign-in; brand and model are empty where the platform does not tell them. */
+export interface DeviceInfo {
+  brand: string
+  model: string
+  os: string
+  osVersion: string
+}
+
+/**
+ * The outcome of a WeChat authorization. `leaving`: the authorisation happens on a page of its own
+ * (web build); the app leaves now and the answer comes back in the same route's query.
+ */
+export type WechatAuthorization = { ok: true; code: string } | Unavailable | { ok: false; reason: 'leaving' }
+
 export interface PickedImage {
   /** Local path or object URL of the picture. */
   path: string
@@ -109,6 +123,8 @@ export interface Platform {
   credentials: CredentialStore
   push: PushFacility | null
   systemInfo(): SystemInfo
+  /** The device as the platform describes it, read afresh on each call. */
+  deviceInfo(): Promise<DeviceInfo>
   images: ImagePicker
   saveToAlbum(path: string): Promise<Outcome>
   /** Screenshot listener; null where the platform has none. */
@@ -120,7 +136,13 @@ export interface Platform {
   openBrowser(address: string): Outcome
   wechat: {
     available: boolean
-    authorize(): Promise<{ ok: true; code: string } | Unavailable>
+    /** Authorize-only sign-in: a one-time code, or the app leaves for the authorisation page (`leaving`). */
+    authorize(): Promise<WechatAuthorization>
+    /**
+     * The answer that the authorisation page brought back in this route's query, taken once;
+     * null when the query carries none of ours. Absent where `authorize` answers in place.
+     */
+    returnedAuthorization?(query: Record<string, string>): { ok: true; code: string } | Unavailable | null
     share(options: { scene: 'session' | 'timeline'; title: string; summary: string; href: string; imageUrl: string }): Promise<Outcome>
   }
   payment: {

@@ -169,6 +169,7 @@ export function fakePlatform(parts: FakePlatformParts = {}) {
     credentials: parts.credentials ?? new FakeCredentials(),
     push: null,
     systemInfo: () => ({ platform: 'web', brand: '', model: '', os: 'web', osVersion: '', windowWidth: 390, windowHeight: 844 }),
+    deviceInfo: async () => ({ brand: '', model: '', os: 'web', osVersion: '' }),
     images: { pick: vi.fn(async () => []), readBase64: vi.fn(async () => '') },
     saveToAlbum: async () => ({ ok: false, reason: 'unavailable' }),
     onScreenshot: null,

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { ref } from 'vue'
+import { pageVisibleKey } from '../../ui/usePage'
 import AdCarousel from './AdCarousel.vue'
 import { jumpingSlides, ringIndex, slideOffset } from './carousel'
 import type { AdRecord } from '../../util/ads'
@@ -48,6 +50,21 @@ describe('AdCarousel', () => {
     expect(w.find('.ad-carousel__mark').exists()).toBe(false)
     await w.setProps({ mark: true })
     expect(w.find('.ad-carousel__mark').text()).toBe('广告')
+    w.unmount()
+  })
+
+  it('stops while its page is hidden and counts afresh on its return', async () => {
+    const visible = ref(true)
+    const w = mount(AdCarousel, { props: { ads: ads(3) }, global: { provide: { [pageVisibleKey as symbol]: visible } } })
+    await vi.advanceTimersByTimeAsync(2000)
+    visible.value = false
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(w.emitted('change')).toBeUndefined()
+    visible.value = true
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(w.emitted('change')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.emitted('change')).toEqual([[1]])
     w.unmount()
   })
 })

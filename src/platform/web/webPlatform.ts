@@ -1,5 +1,7 @@
 import type { CredentialStore, LocalStore, PickedImage, Platform, PosterLayout, Unavailable } from '../types'
 import { paintPosterOnCanvas } from './poster'
+import { readDeviceInfo } from './deviceInfo'
+import { createWebWechat } from './wechat'
 
 const unavailable: Unavailable = { ok: false, reason: 'unavailable' }
 
@@ -38,34 +40,44 @@ export function createWebStore(storage: Storage): LocalStore {
 }
 
 interface PasswordCredentialLike {
-  id: string
-  password?: string
+  type?: string
+  id?: unknown
+  password?: unknown
 }
+
+type PasswordCredentialCtor = new (data: { id: string; password: string }) => Credential
 
 /**
  * A browser has no protected store of its own; the Credential Management API hands the
- * password to the browser's password manager. Without it nothing is remembered.
+ * password to the browser's password manager and back. Without it nothing is remembered.
+ * Nothing of the credential is ever written to page storage. `load` asks silently: after
+ * `clear` (sign-out) the browser hands nothing back until the next password sign-in stores one.
  */
 export function createWebCredentials(win: Window): CredentialStore {
   const container = win.navigator?.credentials as CredentialsContainer | undefined
-  const Ctor = (win as unknown as { PasswordCredential?: new (d: { id: string; password: string }) => Credential })
-    .PasswordCredential
-  const available = Boolean(container && Ctor)
+  const Ctor = (win as unknown as { PasswordCredential?: PasswordCredentialCtor }).PasswordCredential
+  const available = Boolean(container && Ctor && typeof container.get === 'function' && typeof container.store === 'function')
+  // cleared in this run: nothing is handed back even where the browser would still do so silently
+  let cleared = false
   return {
     available,
     async load() {
-      if (!available) return null
+      if (!available || cleared) return null
       try {
-        const found = (await container!.get({ password: true, mediation: 'optional' } as CredentialRequestOptions)) as
+        const found = (await container!.get({ password: true, mediation: 'silent' } as CredentialRequestOptions)) as
           | PasswordCredentialLike
           | null
-        return found && found.password ? { account: found.id, password: found.password } : null
+        if (!found || (found.type !== undefined && found.type !== 'password')) return null
+        const account = typeof found.id === 'string' ? found.id : ''
+        const password = typeof found.password === 'string' ? found.password : ''
+        return account !== '' && password !== '' ? { account, password } : null
       } catch {
         return null
       }
     },
     async save(credential) {
       if (!available) return
+      cleared = false
       try {
         await container!.store(new Ctor!({ id: credential.account, password: credential.password }))
       } catch {
@@ -73,6 +85,7 @@ export function createWebCredentials(win: Window): CredentialStore {
       }
     },
     async clear() {
+      cleared = true
       if (!available) return
       try {
         await container!.preventSilentAccess()
@@ -163,9 +176,15 @@ async function compressImage(win: Window, image: PickedImage): Promise<PickedIma
   }
 }
 
+export interface WebPlatformOptions {
+  /** The WeChat authorisation page the app leaves for (it returns with `code`). */
+  wechatAuthorizeAddress?: string
+}
+
 /** The browser implementations of the platform facilities. */
-export function createWebPlatform(win: Window = window): Platform {
+export function createWebPlatform(win: Window = window, options: WebPlatformOptions = {}): Platform {
   const ua = win.navigator.userAgent
+  const wechat = options.wechatAuthorizeAddress ? createWebWechat(win, options.wechatAuthorizeAddress) : null
   return {
     isApp: false,
     os: 'web',
@@ -181,6 +200,7 @@ export function createWebPlatform(win: Window = window): Platform {
       windowWidth: win.innerWidth,
       windowHeight: win.innerHeight,
     }),
+    deviceInfo: () => readDeviceInfo(win.navigator as never),
     images: {
       async pick(options = {}) {
         const camera = (options.sources ?? []).length === 1 && options.sources![0] === 'camera'
@@ -218,10 +238,10 @@ export function createWebPlatform(win: Window = window): Platform {
       return { ok: true }
     },
     wechat: {
+      // sharing: a browser has no WeChat client to hand a message to
       available: false,
-      async authorize() {
-        return unavailable
-      },
+      authorize: wechat ? wechat.authorize : async () => unavailable,
+      returnedAuthorization: wechat?.returnedAuthorization,
       async share() {
         return unavailable
       },
