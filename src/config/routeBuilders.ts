@@ -76,7 +76,7 @@ export const routes = {
 
   numberLookup: () => to('pages/explore/place'),
 
-  mallProduct: (shopId: string, puId = '') => to('pages/shop/shopDetails', { shopId, puId }),
+  mallProduct: (shopId: string) => to('pages/shop/shopDetails', { shopId }),
   /** The checkout with the whole mall product record as URL-encoded JSON text. */
   checkout: (product: unknown) => to('pages/shop/shopOrder', { shopdata: encodeURIComponent(JSON.stringify(product)) }),
 } as const

@@ -120,6 +120,8 @@ export interface Platform {
   isApp: boolean
   os: 'android' | 'ios' | 'web'
   store: LocalStore
+  /** Values kept only while this tab (or run of the app) lasts; never identity numbers or secrets. */
+  session: LocalStore
   credentials: CredentialStore
   push: PushFacility | null
   systemInfo(): SystemInfo
@@ -134,6 +136,8 @@ export interface Platform {
   phoneCall(number: string): Outcome
   /** Opens a web address in a window of its own. */
   openBrowser(address: string): Outcome
+  /** Replaces the app with a web address (a payment page that returns to the app); web build only. */
+  openInPlace(address: string): Outcome
   wechat: {
     available: boolean
     /** Authorize-only sign-in: a one-time code, or the app leaves for the authorisation page (`leaving`). */

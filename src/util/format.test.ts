@@ -47,6 +47,7 @@ describe('masks', () => {
   it.each([
     [null, ''],
     ['', ''],
+    [undefined, ''],
     ['李', '李'],
     ['张三', '张*'],
     ['王小明', '王*明'],
@@ -60,6 +61,8 @@ describe('masks', () => {
     ['123456', '123456'],
     ['1234567', '123***********4567'],
     ['11010519491231002X', '110***********002X'],
+    // the service hands the stored number already masked: masking it again changes nothing
+    ['440***********1237', '440***********1237'],
   ])('maskIdNumber(%j) → %j', (id, masked) => {
     expect(maskIdNumber(id)).toBe(masked)
   })

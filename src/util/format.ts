@@ -16,10 +16,7 @@ export function shortProvinceName(name: string): string {
 }
 
 /** An amount with exactly two decimals; a missing or unreadable amount shows as zero. */
-export function money(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return (Number.isFinite(n) ? n : 0).toFixed(2)
-}
+export { yuan as money } from './money'
 
 /** A name with its middle hidden: 张三 → 张*, 欧阳娜娜 → 欧**娜. */
 export function maskName(name: string | null | undefined): string {
@@ -33,6 +30,7 @@ export function maskName(name: string | null | undefined): string {
 /** An ID number with its middle hidden: the first 3 and last 4 characters around 11 stars. */
 export function maskIdNumber(id: string | null | undefined): string {
   if (!id) return ''
-  if (id.length < 7) return id
-  return id.slice(0, 3) + '*'.repeat(11) + id.slice(-4)
+  const chars = Array.from(id)
+  if (chars.length < 7) return id
+  return chars.slice(0, 3).join('') + '*'.repeat(11) + chars.slice(-4).join('')
 }

@@ -189,6 +189,7 @@ export function createWebPlatform(win: Window = window, options: WebPlatformOpti
     isApp: false,
     os: 'web',
     store: createWebStore(win.localStorage),
+    session: createWebStore(win.sessionStorage),
     credentials: createWebCredentials(win),
     push: null,
     systemInfo: () => ({
@@ -235,6 +236,10 @@ export function createWebPlatform(win: Window = window, options: WebPlatformOpti
     openBrowser(address) {
       // with noopener the browser returns no handle, so there is nothing more to learn here
       win.open(address, '_blank', 'noopener,noreferrer')
+      return { ok: true }
+    },
+    openInPlace(address) {
+      win.location.assign(address)
       return { ok: true }
     },
     wechat: {

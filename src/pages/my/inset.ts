@@ -1,0 +1,61 @@
+import { definePage } from '../../page/pageContext'
+import { loadSignedInUser } from './clientInfo'
+
+export const PERMISSION_TITLE = '通知权限' + '开启' + '提醒'
+export const PERMISSION_CONTENT = '是否前往设置' + '开启' + '通知权限？'
+/** Where no page can open the settings (a browser), the page says how to allow notices for the site. */
+export const SITE_SETTINGS_TITLE = '允许本站通知'
+export const SITE_SETTINGS_HELP =
+  '浏览器不允许网页打开系统设置。请点击地址栏左侧的网站信息图标，在“通知”一项中选择“允许”，然后回到本页。'
+
+/** General settings: the order-notice switch over the account setting and the phone's permission. */
+export const insetPage = definePage({
+  place: 'inset',
+  state: () => ({ switchOn: false, permitted: false }),
+  setup: (ctx) => {
+    const { state, call, ui, platform, log } = ctx
+
+    const askPermission = async (): Promise<boolean> => {
+      try {
+        return (await platform.notifications.permission()) === 'granted'
+      } catch (e) {
+        log('error', 'inset.permission', String(e))
+        return false
+      }
+    }
+
+    async function offerSettings() {
+      const answer = await ui.modal({ title: PERMISSION_TITLE, content: PERMISSION_CONTENT })
+      if (!answer.confirm) return
+      const opened = platform.notifications.openSettings()
+      if (!opened.ok) await ui.modal({ title: SITE_SETTINGS_TITLE, content: SITE_SETTINGS_HELP, showCancel: false, confirmText: '我知道了' })
+    }
+
+    return {
+      onShow() {
+        const permission = askPermission().then((permitted) => {
+          state.permitted = permitted
+          if (!permitted) state.switchOn = false
+          return permitted
+        })
+        void (async () => {
+          const user = await loadSignedInUser(ctx)
+          // the switch needs both answers; the permission one is usually first
+          const permitted = await permission
+          if (user) state.switchOn = user.push === 1 && permitted
+        })()
+      },
+      async onChangeSwitch(on: boolean) {
+        state.switchOn = on
+        if (on && !state.permitted) void offerSettings()
+        const reply = await call('upClientPush', { num: on ? 1 : 0 })
+        if (!reply?.ok) {
+          ui.toast('更新失败，请重试', { duration: 2000 })
+          return
+        }
+        const permitted = await askPermission()
+        ui.toast(permitted ? '通知已开启' : '通知已关闭', { duration: 2000 })
+      },
+    }
+  },
+})
