@@ -5,6 +5,7 @@ import { entryRoute } from './config/routes'
 import { settings } from './config/settings'
 import { Navigator } from './navigation/navigator'
 import { bindWebHistory, linkedRoute } from './navigation/webHistory'
+import { openUnlessShown } from './navigation/openOnce'
 import { ApiClient } from './service/apiClient'
 import { createOperations } from './service/operations'
 import { uploadImage } from './service/upload'
@@ -28,10 +29,8 @@ const client = new ApiClient({
   baseAddress: settings.serviceBaseAddress,
   store: platform.store,
   // concurrent calls may all find the sign-in gone; open the sign-in page once
-  openPage: (route) => {
-    if (nav.current?.route !== route) nav.navigateTo(route)
-  },
-  showLoading: (text) => ui.showLoading(text, { mask: true }),
+  openPage: (route) => openUnlessShown(nav, route),
+  holdLoading: (text) => ui.holdLoading(text),
   toast: (text) => ui.toast(text),
   timeout: settings.requestTimeout,
   log,

@@ -6,38 +6,96 @@ import { sheetState, settleSheet } from './sheetState'
 import type { ModalOptions, ModalResult, SheetOptions, Ui } from '../page/ui'
 
 // Per-module imports keep the rest of the toolkit out of the first-load chunk.
-const { showToast, showLoadingToast, closeToast } = toastModule as typeof VantToast
+const { showToast, showLoadingToast, allowMultipleToast } = toastModule as typeof VantToast
 
 // Dialogs are rare; their code and styles load on first use.
 async function dialogs(): Promise<typeof VantDialog> {
-  const [mod] = await Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')])
+  const [mod] = await Promise.all([
+    import('vant/es/dialog/index.mjs'),
+    import('vant/es/dialog/style/index.mjs'),
+  ])
   return mod as typeof VantDialog
 }
 
-/** The toolkit behind the `ui` service. One toast at a time: a toast replaces the loading indicator. */
+/**
+ * The toolkit raises each newly opened pop-up above the last (2001, 2002, ...), so an indicator
+ * with that stacking ends up under a panel opened after it. Fixed layers above every pop-up,
+ * the update dialog and the page alert keep it on top; messages sit above the indicator.
+ */
+export const LOADING_LAYER = 5000
+export const MESSAGE_LAYER = 5001
+
+type ToastHandle = ReturnType<typeof showToast>
+
+/** The toolkit behind the `ui` service: messages and the loading indicator are separate toasts. */
 export function createVantUi(): Ui {
-  // The toolkit has one toast; hiding the indicator must not close a message that replaced it.
-  let loadingOpen = false
+  // one instance per toast, so the indicator coming and going never cuts a message short
+  allowMultipleToast(true)
+  let message: ToastHandle | null = null
+  let own: { text: string; mask: boolean } | null = null
+  const holds: { text: string }[] = []
+  let shown: { handle: ToastHandle; text: string; mask: boolean } | null = null
+
+  function drawIndicator() {
+    const text = own?.text ?? holds[holds.length - 1]?.text
+    if (text === undefined) {
+      shown?.handle.close()
+      shown = null
+      return
+    }
+    const mask = holds.length > 0 || own?.mask === true
+    if (shown && shown.mask === mask) {
+      if (shown.text !== text) (shown.handle as { message?: string }).message = text
+      shown.text = text
+      return
+    }
+    shown?.handle.close()
+    const handle = showLoadingToast({
+      message: text,
+      duration: 0,
+      forbidClick: mask,
+      overlay: mask,
+      zIndex: LOADING_LAYER,
+    })
+    shown = { handle, text, mask }
+  }
+
   return {
     toast(text, options = {}) {
-      loadingOpen = false
-      showToast({
+      if (typeof text !== 'string' || text.trim() === '') return
+      // a message takes the place of the page's own indicator, not of one a request holds
+      own = null
+      drawIndicator()
+      message?.close()
+      message = showToast({
         message: text,
         duration: options.duration ?? 2000,
         icon: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : undefined,
         type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
         forbidClick: false,
+        zIndex: MESSAGE_LAYER,
       })
     },
     showLoading(text, options = {}) {
-      loadingOpen = true
-      const mask = options.mask ?? true
-      showLoadingToast({ message: text, duration: 0, forbidClick: mask, overlay: mask })
+      own = { text, mask: options.mask ?? true }
+      drawIndicator()
     },
     hideLoading() {
-      if (!loadingOpen) return
-      loadingOpen = false
-      closeToast()
+      if (!own) return
+      own = null
+      drawIndicator()
+    },
+    holdLoading(text) {
+      const hold = { text }
+      holds.push(hold)
+      drawIndicator()
+      let released = false
+      return () => {
+        if (released) return
+        released = true
+        holds.splice(holds.indexOf(hold), 1)
+        drawIndicator()
+      }
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
       const base = {
@@ -45,7 +103,7 @@ export function createVantUi(): Ui {
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#1d6fe0',
+        confirmButtonColor: 'var(--van-primary-color)',
         closeOnClickOverlay: options.closeOnOverlay ?? false,
         allowHtml: false,
       }

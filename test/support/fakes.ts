@@ -2,7 +2,7 @@ import { vi } from 'vitest'
 import type { RouteTarget } from '../../src/config/routeBuilders'
 import { readSettings, type Settings } from '../../src/config/settings'
 import type { ApiResponse } from '../../src/service/apiClient'
-import { operationTable, type OperationName, type Operations } from '../../src/service/operations'
+import { operationTable, type OperationEntry, type OperationName, type Operations } from '../../src/service/operations'
 import type { CredentialStore, LocalStore, Outcome, Platform, StoredCredential } from '../../src/platform/types'
 import type { ModalOptions, SheetOptions, ToastOptions, Ui } from '../../src/page/ui'
 
@@ -43,29 +43,61 @@ export interface UiEvent {
   options?: unknown
 }
 
-/** Records every message; modal and sheet answers are scripted. */
+/**
+ * Records every message; modal and sheet answers are scripted. Models the screen as the toolkit
+ * draws it: a message lives for its duration whatever the indicator does; the indicator held by
+ * requests blocks every tap (pop-ups opened after it included) until the last hold is released.
+ */
 export class FakeUi implements Ui {
   events: UiEvent[] = []
-  loadingShown = false
-  /** What the one toast slot shows now: a message or the loading indicator. */
-  showing: { kind: 'toast' | 'loading'; text: string } | null = null
+  /** The page's own indicator. */
+  own: { text: string; mask: boolean } | null = null
+  /** Indicators held by requests still out. */
+  holds: string[] = []
+  message: { text: string; until: number } | null = null
   modalAnswers: boolean[] = []
   sheetAnswers: number[] = []
+  get loadingShown(): boolean {
+    return this.own !== null || this.holds.length > 0
+  }
+  /** Nothing under the indicator can be tapped. */
+  get blocking(): boolean {
+    return this.holds.length > 0 || this.own?.mask === true
+  }
+  /** What is on show now: the live message, else the indicator. */
+  get showing(): { kind: 'toast' | 'loading'; text: string } | null {
+    if (this.message && Date.now() < this.message.until) return { kind: 'toast', text: this.message.text }
+    const text = this.own?.text ?? this.holds[this.holds.length - 1]
+    return text === undefined ? null : { kind: 'loading', text }
+  }
   toast(text: string, options?: ToastOptions) {
-    this.loadingShown = false
-    this.showing = { kind: 'toast', text }
+    if (text.trim() === '') return
+    this.own = null
+    this.message = { text, until: Date.now() + (options?.duration ?? 2000) }
     this.events.push({ kind: 'toast', text, options })
   }
-  showLoading(text: string, options?: unknown) {
-    this.loadingShown = true
-    this.showing = { kind: 'loading', text }
+  showLoading(text: string, options?: { mask?: boolean }) {
+    this.own = { text, mask: options?.mask ?? true }
     this.events.push({ kind: 'loading', text, options })
   }
-  // like the toolkit: hiding the indicator leaves a message that replaced it alone
   hideLoading() {
-    this.loadingShown = false
-    if (this.showing?.kind === 'loading') this.showing = null
+    this.own = null
     this.events.push({ kind: 'hideLoading', text: '' })
+  }
+  holdLoading(text: string) {
+    this.holds.push(text)
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      this.holds.splice(this.holds.indexOf(text), 1)
+    }
+  }
+  /** Runs a tap unless the indicator covers the screen; true when it ran. */
+  tap(run: () => unknown): boolean {
+    if (this.blocking) return false
+    void run()
+    return true
   }
   async modal(options: ModalOptions) {
     this.events.push({ kind: 'modal', text: options.content, options })
@@ -135,17 +167,28 @@ export interface RecordedRequest {
 }
 
 /** The operations with scripted replies; an unscripted call fails like a lost connection. */
-export function fakeApi(replies: Partial<Record<OperationName, Reply | Reply[]>>, requests: RecordedRequest[]): Operations {
+export function fakeApi(
+  replies: Partial<Record<OperationName, Reply | Reply[]>>,
+  requests: RecordedRequest[],
+  ui?: Pick<Ui, 'holdLoading'>,
+): Operations {
   const ops: Record<string, (record?: Record<string, unknown>) => Promise<ApiResponse>> = {}
   for (const name of Object.keys(operationTable) as OperationName[]) {
+    const { loading, loadingText } = (operationTable[name] as OperationEntry).options
     ops[name] = async (record) => {
       requests.push({ name, record: record === undefined ? undefined : JSON.parse(JSON.stringify(record)) })
-      let reply = replies[name]
-      if (Array.isArray(reply)) reply = reply.length > 1 ? reply.shift() : reply[0]
-      if (reply === undefined) throw new Error(`no reply scripted for ${name}`)
-      const value = typeof reply === 'function' ? await reply(record) : reply
-      if (value instanceof Error) throw value
-      return JSON.parse(JSON.stringify(value))
+      // like the request layer: the indicator is held while a call that asks for it is out
+      const release = loading ? ui?.holdLoading(loadingText ?? '请求中') : undefined
+      try {
+        let reply = replies[name]
+        if (Array.isArray(reply)) reply = reply.length > 1 ? reply.shift() : reply[0]
+        if (reply === undefined) throw new Error(`no reply scripted for ${name}`)
+        const value = typeof reply === 'function' ? await reply(record) : reply
+        if (value instanceof Error) throw value
+        return JSON.parse(JSON.stringify(value))
+      } finally {
+        release?.()
+      }
     }
   }
   return ops as unknown as Operations
@@ -166,7 +209,6 @@ export function fakePlatform(parts: FakePlatformParts = {}) {
     isApp: false,
     os: 'web',
     store: parts.store ?? new FakeStore(),
-    session: new FakeStore(),
     credentials: parts.credentials ?? new FakeCredentials(),
     push: null,
     systemInfo: () => ({ platform: 'web', brand: '', model: '', os: 'web', osVersion: '', windowWidth: 390, windowHeight: 844 }),
@@ -189,7 +231,6 @@ export function fakePlatform(parts: FakePlatformParts = {}) {
       opened.push(a)
       return ok
     },
-    openInPlace: () => ({ ok: false, reason: 'unavailable' }),
     wechat: {
       available: false,
       authorize: async () => ({ ok: false, reason: 'unavailable' }),

@@ -41,7 +41,7 @@ export function harness<S extends object, H extends PageHandlers>(definition: Pa
   const fp = fakePlatform({ store, credentials, overrides: options.platform })
   const uploads: { file: Blob; name?: string }[] = []
   const services: AppServices = {
-    api: fakeApi(replies, requests),
+    api: fakeApi(replies, requests, ui),
     nav: nav as unknown as Navigator,
     ui,
     platform: fp.platform,
