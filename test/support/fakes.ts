@@ -209,6 +209,7 @@ export function fakePlatform(parts: FakePlatformParts = {}) {
     isApp: false,
     os: 'web',
     store: parts.store ?? new FakeStore(),
+    session: new FakeStore(),
     credentials: parts.credentials ?? new FakeCredentials(),
     push: null,
     systemInfo: () => ({ platform: 'web', brand: '', model: '', os: 'web', osVersion: '', windowWidth: 390, windowHeight: 844 }),
@@ -231,6 +232,7 @@ export function fakePlatform(parts: FakePlatformParts = {}) {
       opened.push(a)
       return ok
     },
+    openInPlace: () => ({ ok: false, reason: 'unavailable' }),
     wechat: {
       available: false,
       authorize: async () => ({ ok: false, reason: 'unavailable' }),
