@@ -10,7 +10,7 @@ export interface PageAlertState {
 
 export interface PageAlert {
   state: PageAlertState
-  /** Shows at once and hides 3 s later; an earlier raise's hide still runs. */
+  /** Shows at once and hides 3 s later; an earlier raise's hide still runs. An empty text shows nothing. */
   raise(status: AlertStatus, text: string): void
   close(): void
 }
@@ -23,6 +23,8 @@ export function createPageAlert(later: (ms: number, run: () => void) => void): P
   return {
     state,
     raise(status, text) {
+      // a refusal without a message has nothing to tell; an empty strip would only cover the page
+      if (typeof text !== 'string' || text.trim() === '') return
       state.status = status
       state.text = text
       state.show = true

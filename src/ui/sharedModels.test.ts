@@ -20,6 +20,15 @@ describe('PageAlert', () => {
     expect(alert.state.text).toBe('复制成功')
   })
 
+  it.each([[''], ['   ']])('a raise with the text %j shows nothing and leaves an alert on show as it was', (text) => {
+    const alert = createPageAlert(later)
+    alert.raise('error', text)
+    expect(alert.state.show).toBe(false)
+    alert.raise('success', '下单成功！正在为您跳转！')
+    alert.raise('error', text)
+    expect(alert.state).toEqual({ show: true, status: 'success', text: '下单成功！正在为您跳转！' })
+  })
+
   it('the close control hides at once', () => {
     const alert = createPageAlert(later)
     alert.raise('error', 'x')
