@@ -32,6 +32,8 @@ export const routes = {
 
   product: (productId: string, puId = '', cId?: string) =>
     to('pages/appOrder/appOrder', cId === undefined ? { productId, puId } : { productId, puId, cId }),
+  /** The product page without a promoter (the community's "申请同款"). */
+  productAlone: (productId: string) => to('pages/appOrder/appOrder', { productId }),
   process: () => to('pages/appOrder/process'),
   compare: (query: Query = {}) => to('pages/appOrder/pkPages/pkPages', query),
 

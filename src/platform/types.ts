@@ -82,6 +82,8 @@ export interface PickedImage {
   path: string
   /** The file itself where the platform has one (web build). */
   file?: Blob
+  /** Size in bytes of the file as picked, before any compression. */
+  size?: number
 }
 
 export interface ImagePicker {

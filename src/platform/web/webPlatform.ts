@@ -107,7 +107,7 @@ function pickFiles(win: Window, count: number, capture: boolean): Promise<Picked
     input.addEventListener('change', () => {
       const files = [...(input.files ?? [])].slice(0, count)
       input.remove()
-      resolve(files.map((file) => ({ path: URL.createObjectURL(file), file })))
+      resolve(files.map((file) => ({ path: URL.createObjectURL(file), file, size: file.size })))
     })
     input.addEventListener('cancel', () => {
       input.remove()
@@ -170,7 +170,7 @@ async function compressImage(win: Window, image: PickedImage): Promise<PickedIma
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
     if (!blob || blob.size >= image.file.size) return image
     URL.revokeObjectURL(image.path)
-    return { path: URL.createObjectURL(blob), file: blob }
+    return { path: URL.createObjectURL(blob), file: blob, size: image.size }
   } catch {
     return image
   }
