@@ -279,6 +279,71 @@ const verifiedBadge = svg(
     `<path d="M46 60l10 10 19-21" fill="none" stroke="#ffffff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`,
 )
 
+/* ---------- community, help centre and lookup ---------- */
+
+// certified author: a blue rosette with a tick; a plain author: a grey one with a pen
+const rosette = (fill: string, inner: string) =>
+  svg(
+    48,
+    48,
+    `<polygon points="${Array.from({ length: 24 }, (_, i) => {
+        const r = i % 2 === 0 ? 23 : 19.5
+        const a = (i * Math.PI) / 12
+        return `${(24 + r * Math.cos(a)).toFixed(2)},${(24 + r * Math.sin(a)).toFixed(2)}`
+      }).join(' ')}" fill="${fill}"/>` +
+      inner,
+  )
+const officialBadge = rosette(
+  BLUE,
+  `<path d="M15 24.5l6 6 12-13" fill="none" stroke="#ffffff" stroke-width="4.4" stroke-linecap="round" stroke-linejoin="round"/>`,
+)
+const authorBadge = rosette(
+  '#F5A524',
+  `<path d="M16 32l2-6 12-12 4 4-12 12z" fill="#ffffff"/><path d="M16 32l2-6 4 4z" fill="#FCE3B0"/>`,
+)
+
+const pin = svg(
+  48,
+  48,
+  `<rect x="2" y="2" width="44" height="44" rx="10" fill="#FF5A4E"/>` +
+    `<path d="M18 12h12l-2 9 5 5H15l5-5z" fill="#ffffff"/><path d="M24 26v11" stroke="#ffffff" stroke-width="3.2" stroke-linecap="round"/>`,
+)
+
+const eye = svg(
+  48,
+  48,
+  `<path d="M4 24s7.5-13 20-13 20 13 20 13-7.5 13-20 13S4 24 4 24z" fill="none" stroke="#8A8F99" stroke-width="3.4" stroke-linejoin="round"/>` +
+    `<circle cx="24" cy="24" r="6" fill="#8A8F99"/>`,
+)
+
+const camera = svg(
+  60,
+  60,
+  `<path d="M12 20h9l3-5h12l3 5h9a4 4 0 0 1 4 4v20a4 4 0 0 1-4 4H12a4 4 0 0 1-4-4V24a4 4 0 0 1 4-4z" fill="none" stroke="#B4BAC4" stroke-width="3.4" stroke-linejoin="round"/>` +
+    `<circle cx="30" cy="33" r="8" fill="none" stroke="#B4BAC4" stroke-width="3.4"/>`,
+)
+
+// one ID, many numbers: a card beside a stack of SIM outlines
+const checkGlyph =
+  `<rect x="11" y="17" width="26" height="20" rx="3.5" fill="${BLUE}"/>` +
+  `<circle cx="19" cy="25" r="3.4" fill="#ffffff"/><rect x="15" y="30.5" width="8" height="2.4" rx="1.2" fill="#ffffff"/>` +
+  `<rect x="26" y="23" width="7.5" height="2.4" rx="1.2" fill="${SKY}"/><rect x="26" y="28" width="5.5" height="2.4" rx="1.2" fill="${SKY}"/>` +
+  `<path d="M33 27h11l5 5v13a3 3 0 0 1-3 3H36a3 3 0 0 1-3-3z" fill="#ffffff" stroke="${DEEP}" stroke-width="2.6" stroke-linejoin="round"/>` +
+  `<rect x="37" y="36" width="8" height="7" rx="1.6" fill="${GOLD}"/>`
+
+const feedbackGlyph =
+  `<path d="M14 15h32a4 4 0 0 1 4 4v17a4 4 0 0 1-4 4H27l-8 7v-7h-5a4 4 0 0 1-4-4V19a4 4 0 0 1 4-4z" fill="${BLUE}"/>` +
+  `<rect x="18" y="22" width="24" height="3" rx="1.5" fill="#ffffff"/><rect x="18" y="29" width="15" height="3" rx="1.5" fill="#ffffff"/>`
+
+const locationHero = svg(
+  120,
+  120,
+  `<circle cx="60" cy="60" r="58" fill="${TINT}"/>` +
+    `<ellipse cx="60" cy="96" rx="26" ry="6" fill="#D6E8FF"/>` +
+    `<path d="M60 96S34 70 34 50a26 26 0 0 1 52 0c0 20-26 46-26 46z" fill="${BLUE}" stroke="${DEEP}" stroke-width="3" stroke-linejoin="round"/>` +
+    `<circle cx="60" cy="50" r="11" fill="#ffffff"/>`,
+)
+
 const artworks: Artwork[] = [
   ...Object.entries(tabIcons).map(([path, doc]) => ({ path, width: 60, height: 60, svg: doc })),
   { path: 'index/1.png', width: 900, height: 1140, svg: welcomeSlide },
@@ -298,6 +363,16 @@ const artworks: Artwork[] = [
   { path: 'none.png', width: 480, height: 360, svg: emptyBox },
   { path: 'empty.png', width: 480, height: 360, svg: emptyBox },
   { path: 'logo.png', width: 360, height: 360, svg: logo },
+  { path: 'munity/badge-official.png', width: 96, height: 96, svg: officialBadge },
+  { path: 'munity/badge.png', width: 96, height: 96, svg: authorBadge },
+  { path: 'munity/pin.png', width: 72, height: 72, svg: pin },
+  { path: 'munity/eye.png', width: 72, height: 72, svg: eye },
+  { path: 'munity/camera.png', width: 120, height: 120, svg: camera },
+  { path: 'kefu/order.png', width: 180, height: 180, svg: entry(orderGlyph) },
+  { path: 'kefu/check.png', width: 180, height: 180, svg: entry(checkGlyph) },
+  { path: 'kefu/kefu.png', width: 180, height: 180, svg: entry(headset(DEEP, BLUE)) },
+  { path: 'kefu/feedback.png', width: 180, height: 180, svg: entry(feedbackGlyph) },
+  { path: 'explore/location.png', width: 264, height: 264, svg: locationHero },
 ]
 
 function render(art: Artwork): Raster {
