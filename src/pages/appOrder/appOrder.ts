@@ -1,5 +1,5 @@
 import { screenshotAddress } from '../../components/AutoPoster'
-import { definePage } from '../../page/pageContext'
+import { definePage, type PageModel } from '../../page/pageContext'
 import { createPageAlert } from '../../page/pageAlert'
 import { linkTarget } from '../../navigation/route'
 import { asText, isRecord } from '../../util/readers'
@@ -178,3 +178,9 @@ export const appOrderPage = definePage({
     }
   },
 })
+
+/** The live product page, as its child views receive it. */
+export type AppOrderModel = PageModel<
+  ReturnType<(typeof appOrderPage)['state']>,
+  ReturnType<(typeof appOrderPage)['setup']>
+>
