@@ -287,11 +287,10 @@ const rosette = (fill: string, inner: string) =>
     48,
     48,
     `<polygon points="${Array.from({ length: 24 }, (_, i) => {
-        const r = i % 2 === 0 ? 23 : 19.5
-        const a = (i * Math.PI) / 12
-        return `${(24 + r * Math.cos(a)).toFixed(2)},${(24 + r * Math.sin(a)).toFixed(2)}`
-      }).join(' ')}" fill="${fill}"/>` +
-      inner,
+      const r = i % 2 === 0 ? 23 : 19.5
+      const a = (i * Math.PI) / 12
+      return `${(24 + r * Math.cos(a)).toFixed(2)},${(24 + r * Math.sin(a)).toFixed(2)}`
+    }).join(' ')}" fill="${fill}"/>` + inner,
   )
 const officialBadge = rosette(
   BLUE,

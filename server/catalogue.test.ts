@@ -174,9 +174,9 @@ describe('card catalogue', () => {
       'sell_price',
     ])
       expect(d[f], f).not.toBe('')
-    expect(d.mainimg).toBe('http://localhost:5173/static/demo/product/2.svg')
-    expect(d.pictures.split(',')[0]).toMatch(/^http:\/\/localhost:5173\/static\/demo\/product\/2-1\.svg$/)
-    expect(d.link).toContain('src="http://localhost:5173/static/demo/detail/2.svg"')
+    expect(d.mainimg).toBe('http://localhost:5173/static/demo/product/2.png')
+    expect(d.pictures.split(',')[0]).toMatch(/^http:\/\/localhost:5173\/static\/demo\/product\/2-1\.png$/)
+    expect(d.link).toContain('src="http://localhost:5173/static/demo/detail/2.png"')
     expect(d.munity).toMatchObject({ id: expect.any(Number), rename: expect.any(String) })
   })
 
@@ -235,7 +235,7 @@ describe('card catalogue', () => {
     const r = await s.call('getPkProduct', { products: JSON.stringify(['5', '', '']) })
     expect(r.data).toHaveLength(1)
     expect(r.data[0]).toMatchObject({
-      mianimg: expect.stringContaining('/static/demo/product/5.svg'),
+      mianimg: expect.stringContaining('/static/demo/product/5.png'),
       label: expect.stringContaining('广电192靓号卡'),
     })
     expect(await s.call('getPkProduct', { products: 'not json' })).toMatchObject({

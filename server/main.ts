@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { createServer } from './app'
 import { migrate, openDatabase } from './db'
+import { drawHomePictures } from './pictures'
 import { settlePayment } from './ops/mall'
 import { setOrderStatus, ORDER_STATUSES } from './ops/orders'
 import { creditBalance } from './ops/wallet'
@@ -90,6 +91,7 @@ async function serve(): Promise<void> {
     log: { level: env.LOG_LEVEL || 'info' },
   })
   await app.listen({ port, host })
+  void drawHomePictures(app.db)
   const shown = host.includes(':') ? `[${host}]` : host
   console.log(`Velkaro development service at http://${shown}:${port}/h5/`)
   const stop = () => {

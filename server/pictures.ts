@@ -1,4 +1,5 @@
 import type { DB } from './db'
+import { drawPng } from './png'
 import { esc } from './util'
 
 export const CARRIER_COLOURS: Record<string, [string, string]> = {
@@ -23,48 +24,71 @@ ${body}
 const text = (x: number, y: number, size: number, content: string, extra = ''): string =>
   `<text x="${x}" y="${y}" font-size="${size}" fill="#fff" ${FONT} ${extra}>${esc(content)}</text>`
 
-/** A SIM card outline in the corner, so a product picture reads as a card at a glance. */
-const sim = (x: number, y: number): string =>
-  `<g transform="translate(${x} ${y})"><path d="M0 0h90l30 30v110H0z" fill="#fff" fill-opacity="0.92"/><rect x="22" y="45" width="76" height="60" rx="8" fill="#F5C542"/><path d="M22 75h76M60 45v60" stroke="#C9962B" stroke-width="3"/></g>`
+/** A SIM card outline, so a product picture reads as a card at a glance. */
+const sim = (x: number, y: number, scale = 1): string =>
+  `<g transform="translate(${x} ${y}) scale(${scale})"><path d="M0 0h90l30 30v110H0z" fill="#fff" fill-opacity="0.92"/><rect x="22" y="45" width="76" height="60" rx="8" fill="#F5C542"/><path d="M22 75h76M60 45v60" stroke="#C9962B" stroke-width="3"/></g>`
+
+/** A product record's plan fields, as the service stores them (texts). */
+export interface PlanFields {
+  month: string
+  mian: string
+  ding: string
+  fen: string
+}
+
+/** The figures a product's card text and its pictures both show, read from one record. */
+export function planFigures(r: PlanFields): { month: number; dataGb: number; minutes: number } {
+  const n = (v: string) => Number(v) || 0
+  return { month: n(r.month), dataGb: n(r.mian) + n(r.ding), minutes: n(r.fen) }
+}
 
 interface ProductRow {
   id: number
   carrier: string
   name: string
-  month: number
   data: string
+}
+
+/**
+ * The main picture of a product, 16:9 like every box it is shown in (home and search lists,
+ * hot list, product page, comparison, order cards). Its figures come from the same record as
+ * the card's texts. The top left stays clear for the corner label and the rank badge, the
+ * lower part for the hot list's caption, and the edges for the crops to 2:1 and 3:2.
+ */
+function productCard(row: ProductRow): string {
+  const [from, to] = CARRIER_COLOURS[row.carrier] ?? ['#3185FF', '#1B4FBF']
+  const plan = planFigures(JSON.parse(row.data) as PlanFields)
+  const end = 'text-anchor="end"'
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360" role="img" aria-label="${esc(row.name)}">
+<rect width="640" height="360" fill="${to}"/>
+<circle cx="590" cy="330" r="190" fill="${from}"/>
+<circle cx="30" cy="20" r="120" fill="#fff" fill-opacity="0.07"/>
+${text(580, 72, 46, row.carrier, end)}
+${text(580, 186, 112, `${plan.dataGb}G`, `font-weight="bold" ${end}`)}
+${text(60, 128, 32, '月租', 'fill-opacity="0.9"')}
+${text(60, 186, 62, `${plan.month}元`, 'font-weight="bold"')}
+${sim(478, 222, 0.8)}
+</svg>`
 }
 
 function productPicture(db: DB, key: string): string | null {
   const m = /^(\d+)(?:-(\d+))?$/.exec(key)
   if (!m) return null
-  const row = db
-    .prepare('SELECT id, carrier, name, month, data FROM products WHERE id = ?')
-    .get(Number(m[1])) as ProductRow | undefined
+  const row = db.prepare('SELECT id, carrier, name, data FROM products WHERE id = ?').get(Number(m[1])) as
+    ProductRow | undefined
   if (!row) return null
+  if (!m[2]) return productCard(row)
   const [from, to] = CARRIER_COLOURS[row.carrier] ?? ['#3185FF', '#1B4FBF']
-  const data = JSON.parse(row.data) as { mian: string; fen: string }
-  if (m[2]) {
-    const captions = ['套餐资费说明', '卡片实物展示', '激活步骤说明', '首充权益说明']
-    const caption = captions[(Number(m[2]) - 1) % captions.length]
-    return frame(
-      600,
-      400,
-      to,
-      from,
-      `${text(40, 90, 30, row.carrier)}${text(40, 200, 46, caption, 'font-weight="bold"')}${text(40, 270, 26, row.name)}${sim(440, 220)}`,
-      `${row.name}${caption}`,
-    )
-  }
-  // Square and centred: lists show it in square tiles and wide banners crop it with cover.
-  const mid = 'text-anchor="middle"'
-  const body =
-    text(300, 130, 36, row.carrier, `font-weight="bold" ${mid}`) +
-    text(300, 250, 64, row.name.slice(0, 8), `font-weight="bold" ${mid}`) +
-    text(300, 330, 34, `${row.month}元/月 · ${data.mian}GB通用流量`, mid) +
-    text(300, 385, 28, `${data.fen}分钟通话 · 包邮到家`, mid) +
-    sim(240, 420)
-  return frame(600, 600, from, to, body, row.name)
+  const captions = ['套餐资费说明', '卡片实物展示', '激活步骤说明', '首充权益说明']
+  const caption = captions[(Number(m[2]) - 1) % captions.length]
+  return frame(
+    600,
+    400,
+    to,
+    from,
+    `${text(40, 90, 30, row.carrier)}${text(40, 200, 46, caption, 'font-weight="bold"')}${text(40, 270, 26, row.name)}${sim(440, 220)}`,
+    `${row.name}${caption}`,
+  )
 }
 
 function simplePicture(kind: string, key: string, db: DB): string | null {
@@ -82,9 +106,10 @@ function simplePicture(kind: string, key: string, db: DB): string | null {
         '③ 快递上门 当面激活',
         '④ 专属渠道首充 享受优惠',
       ]
+      const [w, h] = HTML_PICTURES.detail!
       return frame(
-        750,
-        900,
+        w,
+        h,
         from,
         to,
         text(50, 110, 48, row.name, 'font-weight="bold"') +
@@ -97,9 +122,10 @@ function simplePicture(kind: string, key: string, db: DB): string | null {
         { name: string; price: number } | undefined
       if (!row) return null
       const hue = (Number(key) * 47) % 360
+      const [w, h] = HTML_PICTURES.mall!
       return frame(
-        600,
-        600,
+        w,
+        h,
         `hsl(${hue} 70% 55%)`,
         `hsl(${(hue + 40) % 360} 70% 38%)`,
         text(40, 120, 40, 'Velkaro商城', 'font-weight="bold"') +
@@ -204,8 +230,51 @@ function simplePicture(kind: string, key: string, db: DB): string | null {
   }
 }
 
+/** The address of a demo picture; the service draws it as a PNG at the size it is shown. */
+export const demoPictureAddress = (kind: string, key: string): string => `/static/demo/${kind}/${key}.png`
+
+/** Sizes of the pictures that service HTML shows, so the page reserves their boxes. */
+const HTML_PICTURES: Record<string, [number, number]> = { detail: [750, 900], mall: [600, 600] }
+
+/** An `<img>` of a demo picture with its size, for service HTML. */
+export function demoImg(kind: 'detail' | 'mall', key: string, alt: string): string {
+  const [w, h] = HTML_PICTURES[kind]!
+  return `<img src="${demoPictureAddress(kind, key)}" width="${w}" height="${h}" alt="${esc(alt)}">`
+}
+
 /** The SVG for a demo picture address (kind and name without ".svg"), or null when there is none. */
 export function demoPicture(db: DB, kind: string, key: string): string | null {
   if (!/^[a-z]+$/.test(kind) || !/^[a-z0-9-]+$/.test(key)) return null
   return simplePicture(kind, key, db)
+}
+
+const drawn = new WeakMap<DB, Map<string, Buffer>>()
+
+/** A demo picture as PNG, drawn on first request and kept (the demo data does not change). */
+export function demoPng(db: DB, kind: string, key: string): Buffer | null {
+  let cache = drawn.get(db)
+  if (!cache) drawn.set(db, (cache = new Map()))
+  const id = `${kind}/${key}`
+  const hit = cache.get(id)
+  if (hit) return hit
+  const svg = demoPicture(db, kind, key)
+  if (!svg) return null
+  const png = drawPng(svg)
+  cache.set(id, png)
+  return png
+}
+
+/**
+ * Draws the pictures of the home tab ahead of the first visit (product pictures and
+ * advertisements), one at a time between requests, so the first visitor waits for none.
+ */
+export async function drawHomePictures(db: DB): Promise<void> {
+  const ids = db.prepare('SELECT id FROM products ORDER BY id').all() as { id: number }[]
+  const ads = ['home-1', 'home-2', 'home-3', 'popup-1', 'popup-2']
+  const jobs = [...ids.map((r) => ['product', String(r.id)]), ...ads.map((a) => ['ad', a])]
+  for (const [kind, key] of jobs) {
+    await new Promise((r) => setImmediate(r))
+    if (!db.open) return
+    demoPng(db, kind!, key!)
+  }
 }

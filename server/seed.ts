@@ -1,6 +1,7 @@
 import type { DB } from './db'
 import { mulberry32, idCardCheckChar, maskIdCard, sha256 } from './util'
 import { databaseSecret } from './db'
+import { demoImg, demoPictureAddress, planFigures } from './pictures'
 import {
   ARTICLE_AUTHORS,
   ARTICLES,
@@ -116,14 +117,15 @@ function productData(p: (typeof PRODUCTS)[number], rnd: () => number) {
   const courier = ['京东快递包邮', '顺丰包邮', 'EMS包邮'][id % 3]
   const homeTags = ['热销', '新品', '', '爆款', '限时', '']
   const ltimes = ['长期套餐', '首年优惠', '长期套餐', '两年有效', '']
+  const plan = planFigures({ month: String(month), mian: String(mian), ding: String(ding), fen: String(fen) })
   return {
     prohibit,
     record: {
       productName: name,
       name,
       yys: carrier,
-      mainimg: `/static/demo/product/${id}.svg`,
-      jieshao: `月租${month}元享${mian + ding}G全国流量${fen ? `+${fen}分钟通话` : ''}，${ltimes[id % 5] || '资费透明'}`,
+      mainimg: demoPictureAddress('product', `${id}`),
+      jieshao: `月租${plan.month}元享${plan.dataGb}G全国流量${plan.minutes ? `+${plan.minutes}分钟通话` : ''}，${ltimes[id % 5] || '资费透明'}`,
       home: homeTags[id % 6],
       ltime: ltimes[id % 5],
       se_num: flags.includes('se') ? 1 : 0,
@@ -142,11 +144,9 @@ function productData(p: (typeof PRODUCTS)[number], rnd: () => number) {
 <ul><li>办理年龄：${amin}-${amax}周岁</li><li>发货方式：${courier}</li><li>首月按天折算，次月起按完整套餐计费</li></ul>
 <p>套餐内流量全国通用（港澳台除外），超出后按${carrier}标准资费计费。</p>
 <p>温馨提示：收货地址请填写详细到门牌号，地址须至少6个字。</p>`,
-      link: `<p><img src="/static/demo/detail/${id}.svg" alt="${name}图文详情"></p><p>扫码首充、快递上门激活，全程无需到营业厅。</p>`,
+      link: `<p>${demoImg('detail', `${id}`, `${name}图文详情`)}</p><p>扫码首充、快递上门激活，全程无需到营业厅。</p>`,
       pictures:
-        id % 4 === 3
-          ? ''
-          : `/static/demo/product/${id}-1.svg,/static/demo/product/${id}-2.svg,/static/demo/product/${id}-3.svg`,
+        id % 4 === 3 ? '' : [1, 2, 3].map((n) => demoPictureAddress('product', `${id}-${n}`)).join(','),
       charge_link: id % 4 === 2 ? '' : `/sandbox/charge/${id}`,
       activation: id % 2 === 0 ? '快递员上门激活' : '自主激活（说明书指引）',
       sell_price: id % 3 === 1 ? '合约期24个月' : '无合约期',
@@ -226,7 +226,7 @@ export function seed(db: DB): void {
     )
     MALL.forEach(([name, sort, price, age, hometag, tag, shixiao, featured], i) => {
       const id = i + 1
-      const info = `<p><img src="/static/demo/mall/${id}.svg" alt="${name}"></p><p><strong>${name}</strong></p><ul>${tag
+      const info = `<p>${demoImg('mall', `${id}`, name)}</p><p><strong>${name}</strong></p><ul>${tag
         .split(',')
         .filter((t) => t.trim())
         .map((t) => `<li>${t.trim()}</li>`)
@@ -250,7 +250,7 @@ export function seed(db: DB): void {
     MUNITY_SORTS.forEach((n, i) => ms.run(n, i))
     const au = db.prepare('INSERT INTO authors (id, rename, userlogo, authority, ip) VALUES (?, ?, ?, ?, ?)')
     ARTICLE_AUTHORS.forEach((a, i) =>
-      au.run(i + 1, a.rename, `/static/demo/avatar/${i + 1}.svg`, a.authority, a.ip),
+      au.run(i + 1, a.rename, demoPictureAddress('avatar', `${i + 1}`), a.authority, a.ip),
     )
     const ar = db.prepare(
       'INSERT INTO articles (id, sort, title, author_id, pictures, product_id, tags, notes, views, pinned, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -305,10 +305,11 @@ export function seed(db: DB): void {
       db
         .prepare(
           `INSERT INTO users (uid, phone, username, userlogo, signature, gender, birthday, created_at, push, balance, rename_status, rename_name, rename_idcard_mask, pay_name, pay_idcard_mask, pay_info)
-      VALUES (100001, ?, 'Velkaro体验官', '/static/demo/avatar/8.svg', '爱折腾流量卡的数码爱好者', 1, '1995-08-16', ?, 1, 12850, 1, '李明', ?, '李明', ?, '13800138000')`,
+      VALUES (100001, ?, 'Velkaro体验官', ?, '爱折腾流量卡的数码爱好者', 1, '1995-08-16', ?, 1, 12850, 1, '李明', ?, '李明', ?, '13800138000')`,
         )
         .run(
           DEMO.phone,
+          demoPictureAddress('avatar', '8'),
           created,
           maskIdCard(fakeIdCard('440305', '19950816', '123')),
           maskIdCard(fakeIdCard('440305', '19950816', '123')),

@@ -3,11 +3,12 @@ import { carrierOf, formatTime, isMobileNumber, likePattern } from '../util'
 import { recognizeAddress } from '../address'
 import { abs, absHtml } from './common'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
+import { demoPictureAddress } from '../pictures'
 
 const WebConfig = op({}, (ctx) =>
   ok('获取成功', {
     kefuurl: `${ctx.base}/sandbox/kefu`,
-    kefuqrcode: abs(ctx, '/static/demo/kefu/qrcode.svg'),
+    kefuqrcode: abs(ctx, demoPictureAddress('kefu', 'qrcode')),
   }),
 )
 
@@ -61,7 +62,9 @@ function article(ctx: Ctx, a: ArticleRow) {
       IP: a.ip,
       from_time: formatTime(a.published_at).slice(0, 16),
     },
-    mian: Array.from({ length: a.pictures }, (_, i) => abs(ctx, `/static/demo/article/${a.id}-${i + 1}.svg`)),
+    mian: Array.from({ length: a.pictures }, (_, i) =>
+      abs(ctx, demoPictureAddress('article', `${a.id}-${i + 1}`)),
+    ),
     product: linkedProduct(ctx, a.product_id),
     tag: JSON.parse(a.tags) as string[],
     nums: a.views,
@@ -167,7 +170,7 @@ const getHomeAdInfo = op({ location: { t: 'int', req: true } }, (ctx, input) => 
   return ok('获取成功', {
     data: rows.map((r) => ({
       id: r.id,
-      admian: abs(ctx, `/static/demo/ad/${picture(r)}.svg`),
+      admian: abs(ctx, demoPictureAddress('ad', picture(r))),
       istag: r.istag,
       jump: r.jump,
       path: r.jump === 'url' ? abs(ctx, r.path) : r.path,

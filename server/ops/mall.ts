@@ -3,6 +3,7 @@ import { hasChinese, isMobileNumber, likePattern, toCents, yuan } from '../util'
 import { abs, absHtml, checkRegion } from './common'
 import { findOrder, MALL_ORDER, newOrderId } from './orders'
 import { DELIVERY_FIELDS, ok, op, refuse, type Ctx, type Operation } from './types'
+import { demoPictureAddress } from '../pictures'
 
 interface MallRow {
   id: number
@@ -45,7 +46,7 @@ const getMallProduct = op(
     return ok('获取成功', {
       data: rows.map((r) => ({
         id: r.id,
-        mian: abs(ctx, `/static/demo/mall/${r.id}.svg`),
+        mian: abs(ctx, demoPictureAddress('mall', `${r.id}`)),
         name: r.name,
         hometag: r.hometag,
         age: r.age,
@@ -66,7 +67,7 @@ const getMallProductInfo = op({ shopId: { t: 'key', req: true, max: 20 } }, (ctx
   return ok('获取成功', {
     data: {
       id: r.id,
-      mian: abs(ctx, `/static/demo/mall/${r.id}.svg`),
+      mian: abs(ctx, demoPictureAddress('mall', `${r.id}`)),
       name: r.name,
       price: yuan(r.price),
       miniSales: String(r.sales),

@@ -13,6 +13,7 @@ import {
   verifyNumberCheckCode,
 } from './common'
 import { DELIVERY_FIELDS, ok, op, refuse, type Ctx, type Operation } from './types'
+import { demoPictureAddress } from '../pictures'
 
 export interface OrderRow {
   id: number
@@ -59,7 +60,7 @@ function productInfo(ctx: Ctx, order: OrderRow): { id: number; zhutu: string; na
       { id: number; name: string } | undefined
     return {
       id: order.product_id,
-      zhutu: abs(ctx, `/static/demo/mall/${order.product_id}.svg`),
+      zhutu: abs(ctx, demoPictureAddress('mall', `${order.product_id}`)),
       name: m?.name ?? '',
     }
   }

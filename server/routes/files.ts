@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { messagePage, sendHtml } from '../pages'
-import { demoPicture } from '../pictures'
+import { demoPicture, demoPng } from '../pictures'
 import type { Service } from '../service'
 
 export interface FilesOptions {
@@ -18,13 +18,14 @@ export async function filesPlugin(app: FastifyInstance, { service, distDir }: Fi
 
   app.get('/static/demo/:kind/:file', (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string }
-    const svg = file.endsWith('.svg') ? demoPicture(db, kind, file.slice(0, -4)) : null
-    if (!svg) return reply.status(404).type('text/plain; charset=utf-8').send('图片不存在')
+    const [, key, ext] = /^(.+)\.(png|svg)$/.exec(file) ?? []
+    const picture = !key ? null : ext === 'png' ? demoPng(db, kind, key) : demoPicture(db, kind, key)
+    if (!picture) return reply.status(404).type('text/plain; charset=utf-8').send('图片不存在')
     return reply
-      .type('image/svg+xml; charset=utf-8')
+      .type(ext === 'png' ? 'image/png' : 'image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')
       .header('x-content-type-options', 'nosniff')
-      .send(svg)
+      .send(picture)
   })
 
   app.get('/uploads/:name', (req, reply) => {

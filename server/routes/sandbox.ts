@@ -5,6 +5,7 @@ import { payPageUrl, settlePayment } from '../ops/mall'
 import { chargePage, kefuPage, lookusPage, messagePage, payPage, sendHtml, wechatPage } from '../pages'
 import { baseOf, type Service } from '../service'
 import { randomToken, sha256, yuan } from '../util'
+import { demoPictureAddress } from '../pictures'
 
 export interface SandboxOptions {
   service: Service
@@ -81,7 +82,7 @@ export async function sandboxPlugin(app: FastifyInstance, { service }: SandboxOp
         ? form.nickname.trim().slice(0, 20)
         : '沙盒微信用户'
     const openid = `sbx_${sha256(`wechat:${account}`).slice(0, 24)}`
-    const headimg = `/static/demo/avatar/${parseInt(sha256(account).slice(0, 4), 16) % 20}.svg`
+    const headimg = demoPictureAddress('avatar', `${parseInt(sha256(account).slice(0, 4), 16) % 20}`)
     const code = randomToken(18)
     db.prepare(
       'INSERT INTO wx_codes (code_hash, openid, nickname, headimg, expires_at) VALUES (?, ?, ?, ?, ?)',
