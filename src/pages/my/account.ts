@@ -1,3 +1,4 @@
+import { createWechatAuthorization } from '../../components/session'
 import { definePage } from '../../page/pageContext'
 import { loadSignedInUser, wechatStateText, type ClientInfo } from './clientInfo'
 
@@ -29,11 +30,11 @@ export const accountPage = definePage({
       if (reply.ok) await load()
     }
 
+    const wechat = createWechatAuthorization(platform, bind)
+
     return {
       onLoad(query: Record<string, string>) {
-        // the web build comes back from the authorisation page with its answer in this route
-        const answer = platform.wechat.returnedAuthorization?.(query)
-        if (answer?.ok) void bind(answer.code)
+        void wechat.resume(query)
       },
       onShow() {
         void load()
@@ -43,8 +44,7 @@ export const accountPage = definePage({
       },
       async onClickWechat() {
         if (!state.user || !canBindWechat(state.wechatText) || state.binding) return
-        const answer = await platform.wechat.authorize()
-        if (answer.ok) await bind(answer.code)
+        await wechat.start()
       },
       onClickPassword() {
         nav.navigateTo(routes.newPassword())
