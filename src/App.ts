@@ -1,8 +1,8 @@
-import { checkAppVersion, type UpdateRecord } from './config/componentConfig'
+import { checkAppVersion } from './config/componentConfig'
 import type { Settings } from './config/settings'
 import type { Navigator } from './navigation/navigator'
 import type { Operations } from './service/operations'
-import type { LocalStore, PushEvent, PushFacility } from './platform/types'
+import type { AppUpdateRecord, LocalStore, PushEvent, PushFacility } from './platform/types'
 import { routes, webLink } from './config/routeBuilders'
 import type { Logger } from './util/logger'
 import { asText } from './util/readers'
@@ -34,7 +34,7 @@ export interface LaunchDeps {
   toast(text: string): void
   log: Logger
   /** Shows the update offer. */
-  onUpdate(record: UpdateRecord): void
+  onUpdate(record: AppUpdateRecord): void
 }
 
 /** The notification channel of a client id: package id, three spaces, "_", client id. */

@@ -14,7 +14,7 @@ import AppRoot from './ui/AppRoot.vue'
 import type { AppServices } from './page/pageContext'
 import { pageView } from './pageViews'
 import type { Logger } from './util/logger'
-import { offerUpdate } from './ui/updateOffer'
+import { presentUpdate } from './ui/updateOffer'
 import { createVantUi } from './ui/vantUi'
 
 const log: Logger = (level, place, text) => {
@@ -55,7 +55,13 @@ launch({
   os: platform.systemInfo().os,
   toast: (t) => ui.toast(t),
   log,
-  onUpdate: (record) => (platform.appUpdate ? platform.appUpdate(record as never) : offerUpdate(record)),
+  onUpdate: (record) =>
+    presentUpdate(record, {
+      isApp: platform.isApp,
+      appUpdate: platform.appUpdate,
+      session: platform.session,
+      reload: () => window.location.reload(),
+    }),
 })
 
 const link = linkedRoute(window)

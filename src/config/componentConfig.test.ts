@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkAppVersion, type UpdateRecord } from './componentConfig'
+import type { AppUpdateRecord } from '../platform/types'
+import { checkAppVersion } from './componentConfig'
 
 const installed = { versionCode: 107, versionName: '3.0.1' }
 
@@ -25,7 +26,7 @@ describe('checkAppVersion', () => {
     const onUpdate = vi.fn()
     await checkAppVersion(d, installed, false, onUpdate)
     expect(onUpdate).toHaveBeenCalledTimes(1)
-    expect((onUpdate.mock.calls[0][0] as UpdateRecord).updateType).toBe(updateType)
+    expect((onUpdate.mock.calls[0][0] as AppUpdateRecord).updateType).toBe(updateType)
   })
 
   it.each<[string, unknown, boolean, string[]]>([

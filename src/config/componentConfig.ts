@@ -1,20 +1,13 @@
-import type { ApiResponse } from '../service/apiClient'
+import type { AppUpdateRecord } from '../platform/types'
 
 export interface InstalledVersion {
   versionCode: number
   versionName: string
 }
 
-/** The reply's `data` when there is a version to offer. */
-export interface UpdateRecord {
-  downloadUrl: string
-  forceUpdate?: unknown
-  updateType?: string
-  [field: string]: unknown
-}
-
 export interface VersionCheckDeps {
-  checkAppVersion(record: { version: number; versionName: string; setupPage: boolean; type: number }): Promise<ApiResponse>
+  /** The operation; only the reply's `data` is read. */
+  checkAppVersion(record: { version: number; versionName: string; setupPage: boolean; type: number }): Promise<{ data?: unknown }>
   os: string
   toast(text: string): void
   log(level: 'log' | 'error', place: string, text: string): void
@@ -28,7 +21,7 @@ export async function checkAppVersion(
   deps: VersionCheckDeps,
   installed: InstalledVersion,
   setupPage = false,
-  onUpdate?: (record: UpdateRecord) => void,
+  onUpdate?: (record: AppUpdateRecord) => void,
 ): Promise<void> {
   try {
     const reply = await deps.checkAppVersion({
@@ -37,10 +30,10 @@ export async function checkAppVersion(
       setupPage,
       type: deps.os === 'android' ? 1101 : 1102,
     })
-    const data = reply.data as UpdateRecord | undefined
+    const data = reply.data as Partial<AppUpdateRecord> | null | undefined
     if (data && typeof data === 'object' && typeof data.downloadUrl === 'string' && data.downloadUrl !== '') {
       if (!data.updateType) data.updateType = isTrue(data.forceUpdate) ? 'forcibly' : 'solicit'
-      onUpdate?.(data)
+      onUpdate?.(data as AppUpdateRecord)
     } else if (setupPage) {
       deps.toast('暂无新版本')
     }

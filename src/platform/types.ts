@@ -110,6 +110,7 @@ export interface PosterLayout {
   qrText: string
 }
 
+/** A version on offer: the version check's reply `data`, with `updateType` set by the check. */
 export interface AppUpdateRecord {
   downloadUrl: string
   updateType: string

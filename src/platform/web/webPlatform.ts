@@ -234,9 +234,16 @@ export function createWebPlatform(win: Window = window, options: WebPlatformOpti
       return { ok: true }
     },
     openBrowser(address) {
-      // with noopener the browser returns no handle, so there is nothing more to learn here
-      win.open(address, '_blank', 'noopener,noreferrer')
-      return { ok: true }
+      // no noopener feature: with it the browser returns no handle, and a blocked pop-up looks like
+      // success; the opener link is cut by hand instead. A malformed address throws.
+      try {
+        const opened = win.open(address, '_blank')
+        if (!opened) return { ok: false, reason: 'failed' }
+        opened.opener = null
+        return { ok: true }
+      } catch {
+        return { ok: false, reason: 'failed' }
+      }
     },
     openInPlace(address) {
       win.location.assign(address)
