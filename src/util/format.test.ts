@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asText, maskIdNumber, maskName, money, provinceLabel, shortProvinceName } from './format'
+import { maskIdNumber, maskName, money, provinceLabel, shortProvinceName } from './format'
 
 describe('provinceLabel', () => {
   it.each([
@@ -65,18 +65,5 @@ describe('masks', () => {
     ['440***********1237', '440***********1237'],
   ])('maskIdNumber(%j) → %j', (id, masked) => {
     expect(maskIdNumber(id)).toBe(masked)
-  })
-})
-
-describe('asText', () => {
-  it.each([
-    ['a', 'a'],
-    [3, '3'],
-    [NaN, ''],
-    [null, ''],
-    [{}, ''],
-    [['x'], ''],
-  ])('%j → %j', (v, t) => {
-    expect(asText(v)).toBe(t)
   })
 })

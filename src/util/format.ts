@@ -1,5 +1,3 @@
-export { asText, isRecord, asList, asRecord } from './readers'
-
 const IDEOGRAPH = /[\u4e00-\u9fa5]/g
 
 /** The header's province: its first two CJK ideographs, or the name unchanged when it has none. */

@@ -1,4 +1,4 @@
-import { asText as text } from '../../util/format'
+import { asText } from '../../util/readers'
 import { definePage } from '../../page/pageContext'
 
 /**
@@ -52,8 +52,8 @@ export const WECHAT_ONLY_IN_APP = '请在APP使用微信分享'
 
 /** The text that "复制链接" copies: `info` when not empty, else `href`. */
 export function copiedText(props: Pick<ShareComponentProps, 'info' | 'href'>): string {
-  const info = text(props.info)
-  return info !== '' ? info : text(props.href)
+  const info = asText(props.info)
+  return info !== '' ? info : asText(props.href)
 }
 
 /** The panel's behaviour; the view passes its current properties to each tap. */
@@ -72,7 +72,7 @@ export const shareComponentModel = definePage({
     return {
       /** On creation, and on each later show of the holding page while the panel exists. */
       async autoCopy(props: ShareComponentProps) {
-        if (props.autoCopy && state.panelOpen) await copy(text(props.info))
+        if (props.autoCopy && state.panelOpen) await copy(asText(props.info))
       },
       async copyLink(props: ShareComponentProps) {
         await copy(copiedText(props))
@@ -85,10 +85,10 @@ export const shareComponentModel = definePage({
         try {
           const outcome = await platform.wechat.share({
             scene,
-            href: text(props.href),
-            title: text(props.title),
-            summary: text(props.summary),
-            imageUrl: text(props.imageUrl),
+            href: asText(props.href),
+            title: asText(props.title),
+            summary: asText(props.summary),
+            imageUrl: asText(props.imageUrl),
           })
           log('log', 'ShareComponent.share', outcome.ok ? 'shared' : outcome.reason)
         } catch (e) {

@@ -1,4 +1,4 @@
-import { asText as text } from '../../util/format'
+import { asText } from '../../util/readers'
 /** One step of a `StepBar`. */
 export interface Step {
   /** Caption under (horizontal) or beside (vertical) the icon. */
@@ -63,7 +63,7 @@ export function isHorizontal(direction: unknown): boolean {
 /** A step as far as it can be drawn: missing or ill-typed fields become empty. */
 export function normalizeStep(raw: unknown): StepCell['step'] {
   const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
-  return { title: text(r.title), subtitle: text(r.subtitle), icon: text(r.icon) }
+  return { title: asText(r.title), subtitle: asText(r.subtitle), icon: asText(r.icon) }
 }
 
 /** The horizontal strip's rows: four columns each, a fifth step starts a new row. */
@@ -82,7 +82,7 @@ export function stepRows(list: unknown, perRow = STEPS_PER_ROW): StepCell[][] {
  * a number with px/rem/em passes as it is, anything else gives `fallback` units.
  */
 export function unitSize(value: unknown, fallback: number): string {
-  const v = text(value).trim()
+  const v = asText(value).trim()
   if (/^\d+(\.\d+)?$/.test(v)) return `calc(var(--unit) * ${v})`
   if (/^\d+(\.\d+)?(px|rem|em)$/.test(v)) return v
   return `calc(var(--unit) * ${fallback})`
