@@ -73,7 +73,10 @@ interface Figures {
 }
 
 async function measure(app: string, route: BenchRoute): Promise<Figures> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  })
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -102,7 +105,9 @@ async function measure(app: string, route: BenchRoute): Promise<Figures> {
 const service = await startService(dist)
 let over = false
 try {
-  console.log(`JavaScript and CSS fetched until the first meaningful element is visible (${runs} cold loads each):`)
+  console.log(
+    `JavaScript and CSS fetched until the first meaningful element is visible (${runs} cold loads each):`,
+  )
   for (const route of ROUTES) {
     let worst: Figures | undefined
     for (let i = 0; i < runs; i++) {

@@ -19,7 +19,8 @@ const option = (name: string) => {
 }
 const runs = Number(option('--runs') ?? 3)
 const reportDir = option('--report')
-const dist = args.find((a, i) => !a.startsWith('--') && !['--runs', '--report'].includes(args[i - 1] ?? '')) ?? 'dist'
+const dist =
+  args.find((a, i) => !a.startsWith('--') && !['--runs', '--report'].includes(args[i - 1] ?? '')) ?? 'dist'
 
 const TARGET = { performance: 98, cls: 0.02, tbt: 100 }
 const TARGETED: BenchRoute['name'][] = ['home tab', 'product page']
@@ -41,7 +42,12 @@ const median = (xs: number[]) => {
 async function audit(url: string, name: string, n: number): Promise<Run> {
   const chrome = await launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   })
   try {
     const result = await lighthouse(url, {
@@ -79,7 +85,9 @@ const row = (label: string, r: Run) =>
 const service = await startService(dist)
 let missed = false
 try {
-  console.log(`Lighthouse ${runs}× per route (mobile, simulated throttling), served by the development service:`)
+  console.log(
+    `Lighthouse ${runs}× per route (mobile, simulated throttling), served by the development service:`,
+  )
   for (const route of ROUTES) {
     const url = `${service.app}#${route.hash}`
     console.log(`  ${route.name} (#${route.hash})`)
@@ -106,6 +114,8 @@ try {
   await service.stop()
 }
 if (missed) {
-  console.error(`below target: performance ≥ ${TARGET.performance}, CLS ≤ ${TARGET.cls}, TBT ≤ ${TARGET.tbt} ms`)
+  console.error(
+    `below target: performance ≥ ${TARGET.performance}, CLS ≤ ${TARGET.cls}, TBT ≤ ${TARGET.tbt} ms`,
+  )
   process.exit(1)
 }

@@ -26,7 +26,8 @@ export function chromiumPath(): string {
 }
 
 export async function startService(distDir: string): Promise<Service> {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no build in ${distDir}: run vite build first`)
+  if (!existsSync(join(distDir, 'index.html')))
+    throw new Error(`no build in ${distDir}: run vite build first`)
   const port = Number(process.env.BENCH_PORT ?? 18680)
   const dir = mkdtempSync(join(tmpdir(), 'velkaro-bench-'))
   // one process (no npx or tsx wrapper), so stopping it stops the service
@@ -70,7 +71,11 @@ export async function startService(distDir: string): Promise<Service> {
 /** The routes the benchmarks load, with what a user waits for on each. */
 export const ROUTES = [
   { name: 'home tab', hash: '/pages/index/index', ready: { role: 'button', text: '免费领取' } },
-  { name: 'product page', hash: '/pages/appOrder/appOrder?productId=1&puId=', ready: { role: 'heading', text: '移动星耀卡' } },
+  {
+    name: 'product page',
+    hash: '/pages/appOrder/appOrder?productId=1&puId=',
+    ready: { role: 'heading', text: '移动星耀卡' },
+  },
   { name: 'order lookup', hash: '/pages/order/order', ready: { role: 'button', text: '查询' } },
 ] as const
 

@@ -1,5 +1,4 @@
 import type { CredentialStore, LocalStore, PickedImage, Platform, PosterLayout, Unavailable } from '../types'
-import { paintPosterOnCanvas } from './poster'
 import { readDeviceInfo } from './deviceInfo'
 import { createWebWechat } from './wechat'
 
@@ -218,7 +217,12 @@ export function createWebPlatform(win: Window = window, options: WebPlatformOpti
       return unavailable
     },
     onScreenshot: null,
-    paintPoster: (layout: PosterLayout) => paintPosterOnCanvas(win, layout),
+    // the painter and its QR code library load with the first poster
+    paintPoster: (layout: PosterLayout) =>
+      import('./poster').then(
+        (m) => m.paintPosterOnCanvas(win, layout),
+        (): Unavailable => ({ ok: false, reason: 'failed' }),
+      ),
     clipboard: {
       async write(text) {
         try {
