@@ -1,0 +1,99 @@
+import { createSmsCodeSender } from '../../components/SmsCodeSender'
+import { definePage } from '../../page/pageContext'
+import { centsToNumber, formatCents, parseTypedAmount, shortYuan } from '../../util/money'
+import { isEmpty } from '../../util/validators'
+import { loadWalletAccount } from './balanceRecords'
+
+export const MIN_WITHDRAWAL_CENTS = 100
+export const ENTER_AMOUNT = '请输入提现金额'
+
+export interface WithdrawalInput {
+  payName: string
+  payInfo: string
+  /** The amount field as typed. */
+  amount: string
+  /** Set by "全部提现": the balance itself, until the field is typed into again. */
+  allCents: number | null
+  code: string
+  balanceCents: number
+}
+
+/**
+ * The checks of "提现" in their order: the first failure's message, or the amount in cents.
+ * Amounts are compared as integer cents; an amount that is no plain decimal of at most two
+ * places (full-width digits, "1.005", letters) is refused like a missing one.
+ */
+export function withdrawalCheck(input: WithdrawalInput): { problem: string } | { cents: number } {
+  if (isEmpty(input.payName)) return { problem: '请先实名在提现' }
+  if (isEmpty(input.payInfo)) return { problem: '请先绑定支付宝在提现' }
+  const cents = input.allCents ?? (isEmpty(input.amount) ? null : parseTypedAmount(input.amount))
+  if (cents === null) return { problem: ENTER_AMOUNT }
+  if (cents < MIN_WITHDRAWAL_CENTS) return { problem: '最低提现1元' }
+  if (cents > input.balanceCents) return { problem: `提现金额不能超过${shortYuan(input.balanceCents)}` }
+  if (isEmpty(input.code)) return { problem: '请输入验证码' }
+  return { cents }
+}
+
+/** The withdrawal: amount, SMS code and `ClientCash` to the payout account on file. */
+export const cashPage = definePage({
+  place: 'pages/my/cash',
+  state: () => ({
+    balanceCents: 0,
+    phone: '',
+    payInfo: '',
+    payName: '',
+    amount: '',
+    allCents: null as number | null,
+    code: '',
+    sending: false,
+  }),
+  setup: (ctx) => {
+    const { state, call, latest, ui, nav, routes } = ctx
+    const sms = createSmsCodeSender(ctx, { phone: () => state.phone })
+    return {
+      sms,
+      async onShow() {
+        const account = await loadWalletAccount(latest)
+        if (account) {
+          state.balanceCents = account.balanceCents
+          state.phone = account.phone
+          state.payInfo = account.payInfo
+          state.payName = account.payName
+        }
+        ui.hideLoading()
+      },
+      balanceText: () => formatCents(state.balanceCents),
+      setAmount(text: string) {
+        state.amount = text
+        state.allCents = null
+      },
+      setCode(text: string) {
+        state.code = text
+      },
+      onClickAll() {
+        state.allCents = state.balanceCents
+        state.amount = formatCents(state.balanceCents)
+      },
+      async onClickWithdraw() {
+        if (state.sending) return
+        const checked = withdrawalCheck(state)
+        if ('problem' in checked) {
+          ui.toast(checked.problem)
+          return
+        }
+        state.sending = true
+        const reply = await call('ClientCash', {
+          // "全部提现" sends the balance as a number, a typed amount goes as its text
+          money: state.allCents !== null ? centsToNumber(state.allCents) : state.amount.trim(),
+          code: state.code,
+          payInfo: state.payInfo,
+          name: state.payName,
+        })
+        state.sending = false
+        if (!reply) return
+        ui.toast(reply.msg)
+        if (reply.ok) nav.reLaunch(routes.withdraw())
+      },
+    }
+  },
+})
