@@ -1,22 +1,27 @@
 import { expect, test } from '@playwright/test'
 import { visiblePage } from './support'
+import { touchSwipe } from './support/mends'
 
 test('first start pages through the guide forwards only and lands on the home tab', async ({ page }) => {
   await page.goto('./')
   const guide = visiblePage(page, 'pages/index/guide')
   await expect(guide.getByRole('heading', { name: '欢迎使用' })).toBeVisible()
 
-  // a swipe back on the first slide stays there
+  // a finger swipe back on the first slide stays on it, inside the app
   const swipe = guide.locator('.van-swipe')
-  const box = (await swipe.boundingBox())!
-  await page.mouse.move(box.x + 60, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2, { steps: 8 })
-  await page.mouse.up()
+  await touchSwipe(page, swipe, 0.1, 0.95)
+  await page.waitForTimeout(500)
+  await expect(page).toHaveURL(/#\/pages\/index\/guide$/)
   await expect(guide.getByRole('heading', { name: '欢迎使用' })).toBeVisible()
 
-  await guide.getByRole('button', { name: '下一页' }).click()
+  // a swipe forwards counts; a swipe back from slide 1 returns to slide 1
+  await touchSwipe(page, swipe, 0.9, 0.1)
   await expect(guide.getByRole('heading', { name: '订单中心' })).toBeVisible()
+  await touchSwipe(page, swipe, 0.1, 0.9)
+  await page.waitForTimeout(500)
+  await expect(guide.getByRole('heading', { name: '订单中心' })).toBeVisible()
+  await expect(guide.locator('.van-swipe__indicator--active')).toHaveCount(1)
+  await expect(guide.locator('.van-swipe__indicator').nth(1)).toHaveClass(/van-swipe__indicator--active/)
   await expect(guide.getByRole('button', { name: '开始使用' })).toHaveCount(0)
   await guide.getByRole('button', { name: '下一页' }).click()
   await expect(guide.getByRole('heading', { name: '在线客服' })).toBeVisible()
