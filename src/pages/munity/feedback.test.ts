@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness } from '../../../test/support/harness'
+import type { Reply } from '../../../test/support/fakes'
 import type { PickedImage } from '../../platform/types'
 import type { UploadResult } from '../../service/upload'
 import { feedbackPage, pictureAddresses } from './feedback'
@@ -17,7 +18,7 @@ const stored = (address: string): UploadResult => ({ status: 200, text: JSON.str
 /** A page whose picker hands out the given batches and whose uploads answer by the file's text. */
 function page(
   options: {
-    user?: object
+    user?: Reply
     batches?: PickedImage[][]
     uploads?: Record<string, UploadResult | Error>
     upload?: (file: Blob) => Promise<UploadResult>
