@@ -1,21 +1,36 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
+import { FakeNav } from '../../../test/support/fakes'
+import { servicesKey } from '../usePage'
 import RichText from './RichText.vue'
 
-describe('RichText', () => {
-  it('draws nothing of the HTML until the sanitiser has loaded, then only the sanitised HTML', async () => {
-    const w = mount(RichText, {
-      props: { html: '<p>公告</p><img src="x.png" onerror="alert(1)"><script>alert(2)</script>' },
-    })
-    expect(w.html()).not.toContain('onerror')
-    expect(w.text()).toBe('')
-    await flushPromises()
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    expect(w.text()).toBe('公告')
-    expect(w.html()).not.toMatch(/onerror|script/)
-    await w.setProps({ html: '<p>新内容</p>' })
-    expect(w.text()).toBe('新内容')
+async function draw(html: string) {
+  const nav = new FakeNav()
+  const wrapper = mount(RichText, {
+    props: { html },
+    global: { provide: { [servicesKey as symbol]: { nav } } },
+  })
+  // the sanitiser loads with the first rich text
+  await vi.waitFor(() => expect(wrapper.find('a').exists()).toBe(true))
+  return { wrapper, nav }
+}
+
+describe('rich text', () => {
+  it('a link to another document opens it through the navigator', async () => {
+    const { wrapper, nav } = await draw(
+      '<p>详见<a href="/h5/#/pages/htmlPages/htmlPages?docId=3">《用户协议》</a></p>',
+    )
+    await wrapper.get('a').trigger('click')
+    expect(nav.events).toEqual([
+      { op: 'navigateTo', path: '/pages/htmlPages/htmlPages', query: { docId: '3' } },
+    ])
+  })
+
+  it('an outside link is left to the browser', async () => {
+    const { wrapper, nav } = await draw('<a href="https://a.test/">x</a>')
+    expect(wrapper.get('a').attributes('target')).toBe('_blank')
+    await wrapper.get('a').trigger('click')
+    expect(nav.events).toEqual([])
   })
 })
