@@ -4,16 +4,16 @@ import type { RateLimiter, ScryptCost, SmsSettings } from '../security'
 /** text: a string; key: a string or a number, read as text; int: an integer or its digits; bool; obj: a plain record. */
 export type FieldType = 'text' | 'key' | 'int' | 'bool' | 'obj'
 
-export interface FieldSpec {
+export interface FieldRule {
   t: FieldType
   req?: boolean
   /** Longest text accepted, in characters. */
   max?: number
 }
 
-export type Schema = Record<string, FieldSpec>
+export type Schema = Record<string, FieldRule>
 
-type Value<F extends FieldSpec> = F['t'] extends 'text' | 'key'
+type Value<F extends FieldRule> = F['t'] extends 'text' | 'key'
   ? string
   : F['t'] extends 'int'
     ? number

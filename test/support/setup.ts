@@ -20,11 +20,6 @@ afterEach(() => {
   if (found.length) throw new Error('unexpected console output:\n' + found.join('\n'))
 })
 
-/** Lets a test expect a console line on purpose. */
-export function allowConsole(): void {
-  unexpected = []
-}
-
 process.on('unhandledRejection', (reason) => {
   unexpected.push('unhandled rejection: ' + String(reason))
 })
