@@ -1,7 +1,7 @@
 /**
  * Reports the gzip size of what the first start loads (entry, guide and home tab, with
  * their static imports) and of the largest page chunk, against the first-load budget.
- * A report, not a test: it always exits 0 after a successful build.
+ * Exits 1 when the first start is over its budget, so a check can rely on it.
  */
 import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -65,3 +65,4 @@ console.log(`  JavaScript ${kb(js)} gzip, budget ${kb(BUDGET_JS)} ${js <= BUDGET
 console.log(`  CSS        ${kb(css)} gzip, budget ${kb(BUDGET_CSS)} ${css <= BUDGET_CSS ? 'ok' : 'OVER'}`)
 console.log(`largest page chunk: ${largest.name} ${kb(largest.size)} gzip (JS + CSS)`)
 console.log(`${assets.length} files in ${join(dist, 'assets')}`)
+if (js > BUDGET_JS || css > BUDGET_CSS) process.exitCode = 1
