@@ -163,6 +163,19 @@ describe('home page: catalogue', () => {
   })
 })
 
+describe('home page: room kept for late sections', () => {
+  it.each([
+    ['answered', ok([])],
+    ['refused', { code: 500, msg: 'x' }],
+    ['lost', new Error('down')],
+  ])('gives up the room of the tabs, hot list and carousel once their first call is %s', async (_name, reply) => {
+    const h = harness(homePage, { replies: { ...replies(), getSortInfo: reply, getBaoPingData: reply, getHomeAdInfo: reply } })
+    expect(h.state.awaiting).toEqual({ categories: true, hotList: true, banner: true })
+    await h.open()
+    expect(h.state.awaiting).toEqual({ categories: false, hotList: false, banner: false })
+  })
+})
+
 describe('home page: hints, status lines and indicator', () => {
   it('keeps eight hints after every show for five hot records', async () => {
     const h = await open()

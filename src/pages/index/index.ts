@@ -149,6 +149,8 @@ export const homePage = definePage({
     noticeTitle: '',
     noticeHtml: '',
     noticeShown: false,
+    /** Sections whose first answer is still out: the view keeps their room so nothing below moves. */
+    awaiting: { categories: true, hotList: true, banner: true },
   }),
   setup: ({ state, call, latest, nav, ui, store, settings }) => {
     const list = createPagedList<ProductCard>(async (page, perPage) => {
@@ -211,16 +213,18 @@ export const homePage = definePage({
         const names = asList(data).map(asText).filter((n) => n !== '')
         state.categories = names.map((title, key) => ({ key, title }))
         if (names[0] !== undefined && state.selectedCategory === '') state.selectedCategory = names[0]
-      })
+      }).finally(() => (state.awaiting.categories = false))
 
     const loadHotList = () =>
       whenOk('getBaoPingData', { local: 'home' }, (data) => {
         state.hotList = asList(data).map(hotRecord)
         state.searchHints = shuffleList([...fixedSearchHints, ...state.hotList.map((h) => `${h.yys} | ${h.productName}`)])
-      })
+      }).finally(() => (state.awaiting.hotList = false))
 
     const loadBanner = () =>
-      whenOk('getHomeAdInfo', { location: adSlots.homeBanner }, (data) => (state.bannerAds = adList(data)), 'banner')
+      whenOk('getHomeAdInfo', { location: adSlots.homeBanner }, (data) => (state.bannerAds = adList(data)), 'banner').finally(
+        () => (state.awaiting.banner = false),
+      )
 
     /** The platform notice; false when no reply came. */
     async function fetchNotice(): Promise<boolean> {
