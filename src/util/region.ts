@@ -64,3 +64,19 @@ export function pickRegion(tree: RegionNode[], indexes: number[]): string[] {
   }
   return names
 }
+
+/**
+ * The ids along the tree of the names of a region text, so the picker opens at the current choice;
+ * it stops at the first name the tree does not hold (the picker then starts that level at its first entry).
+ */
+export function regionPath(tree: RegionNode[], text: string): string[] {
+  const ids: string[] = []
+  let level = tree
+  for (const part of text === '' ? [] : text.split(',').slice(0, 3)) {
+    const node = level.find((n) => n.title === part.trim())
+    if (!node) break
+    ids.push(node.id)
+    level = node.children
+  }
+  return ids
+}
