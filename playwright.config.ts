@@ -57,6 +57,13 @@ export default defineConfig({
       SMS_FIXED_CODE: '246810',
       SCRYPT_N: '1024',
       DIST_DIR: process.env.E2E_DIST ?? 'dist',
+      // The journeys run many lookups, sign-ins and orders from one address.
+      LIMIT_ORDER_LOOKUPS: '100000',
+      LIMIT_SIGN_INS: '100000',
+      LIMIT_SMS: '100000',
+      LIMIT_UPLOADS: '100000',
+      LIMIT_MALL_ORDERS: '100000',
+      LIMIT_MALL_ORDERS_PER_PHONE: '100000',
     },
   },
 })

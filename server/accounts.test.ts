@@ -53,11 +53,16 @@ describe('SMS codes', () => {
     expect(await register('13700001111', code)).toEqual({ code: 400, msg })
   })
 
+  /** Wrong codes that differ from each other and from the right one. */
+  const wrongCodes = (right: string, n: number) =>
+    Array.from({ length: n }, (_, i) => String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0'))
+
   it('allows five tries, and each code only once', async () => {
     await s.call('SendSms', { phoneNumber: '13700001111' })
     const code = s.lastCode('13700001111')
-    for (let i = 0; i < 4; i++) expect((await register('13700001111', '111111')).msg).toBe('验证码错误')
-    expect((await register('13700001111', '111111')).msg).toBe('验证码错误次数过多，请重新获取')
+    const wrong = wrongCodes(code, 5)
+    for (const w of wrong.slice(0, 4)) expect((await register('13700001111', w)).msg).toBe('验证码错误')
+    expect((await register('13700001111', wrong[4]!)).msg).toBe('验证码错误次数过多，请重新获取')
     expect((await register('13700001111', code)).msg).toBe('验证码已失效，请重新获取')
     s.clock.now += 61_000
     await s.call('SendSms', { phoneNumber: '13700001111' })
@@ -66,6 +71,50 @@ describe('SMS codes', () => {
     expect(
       (await s.call('clientForget', { phone: '13700001111', password: 'another1', code: fresh })).msg,
     ).toBe('验证码已失效，请重新获取')
+  })
+
+  it('counts the same wrong code once', async () => {
+    await s.call('SendSms', { phoneNumber: '13700001111' })
+    const code = s.lastCode('13700001111')
+    const [wrong] = wrongCodes(code, 1)
+    for (let i = 0; i < 8; i++) expect((await register('13700001111', wrong!)).msg).toBe('验证码错误')
+    expect((await register('13700001111', code)).code).toBe(200)
+  })
+
+  it("does not let a stranger's 20 wrong codes block the owner's right code", async () => {
+    const stranger = '203.0.113.9'
+    await s.call('SendSms', { phoneNumber: '13700001111' })
+    const code = s.lastCode('13700001111')
+    const answers = new Set<string>()
+    for (const w of wrongCodes(code, 20)) {
+      const r = await s.callFrom(stranger, 'clientRegister', {
+        phone: '13700001111',
+        password: 'secret123',
+        code: w,
+        deviceInfo: device,
+      })
+      answers.add(r.msg)
+    }
+    // The stranger is slowed down; the owner's code keeps its five tries.
+    expect(answers).toEqual(new Set(['验证码错误', '验证码校验过于频繁，请2秒后再试']))
+    expect((await register('13700001111', wrongCodes(code, 1)[0]!)).msg).toBe('验证码错误')
+    expect(await register('13700001111', code)).toEqual({ code: 200, msg: '注册成功，请登录' })
+  })
+
+  it("lets neither a stranger's codes replace the owner's nor his requests use up the owner's day", async () => {
+    const stranger = '203.0.113.9'
+    await s.call('SendSms', { phoneNumber: '13700001111' })
+    const code = s.lastCode('13700001111')
+    const replies: string[] = []
+    for (let i = 0; i < 11; i++) {
+      s.clock.now += 20_000
+      replies.push((await s.callFrom(stranger, 'SendSms', { phoneNumber: '13700001111' })).msg)
+    }
+    expect(replies.filter((m) => m === '验证码已发送，5分钟内有效').length).toBeLessThan(11)
+    // Still within five minutes of the owner's own code, which still works.
+    expect((await register('13700001111', code)).code).toBe(200)
+    s.clock.now += 61_000
+    expect((await s.call('SendSms', { phoneNumber: '13700001111' })).code).toBe(200)
   })
 
   it('uses the fixed code when one is set', async () => {
@@ -143,14 +192,36 @@ describe('accounts and sessions', () => {
     })
   })
 
-  it('locks password sign-in after five failures', async () => {
+  const login = (ip: string, password: string) =>
+    s.callFrom(ip, 'clientLogin', { phone: '13700001111', password, deviceInfo: {}, pushid: '' })
+  const BACK_OFF = (wait: string) => `密码错误次数过多，请${wait}后再试或使用验证码登录`
+
+  it('slows an address that guesses, with waits that grow, and never the owner', async () => {
     await s.signUp('13700001111')
-    for (let i = 0; i < 5; i++) await s.call('clientLogin', { phone: '13700001111', password: 'wrong-one' })
-    expect((await s.call('clientLogin', { phone: '13700001111', password: 'secret123' })).msg).toBe(
-      '密码错误次数过多，请15分钟后再试或使用验证码登录',
-    )
-    s.clock.now += 15 * 60_000 + 1
-    expect((await s.call('clientLogin', { phone: '13700001111', password: 'secret123' })).code).toBe(200)
+    const stranger = '203.0.113.9'
+    for (let i = 0; i < 5; i++) expect((await login(stranger, `guess${i}x`)).msg).toBe('手机号或密码错误')
+    expect((await login(stranger, 'guess5x')).msg).toBe(BACK_OFF('2秒'))
+    s.clock.now += 2_001
+    expect((await login(stranger, 'guess5x')).msg).toBe('手机号或密码错误')
+    expect((await login(stranger, 'guess6x')).msg).toBe(BACK_OFF('4秒'))
+    // The right password from the stranger's address waits too; the owner's own address does not.
+    expect((await login(stranger, 'secret123')).msg).toBe(BACK_OFF('4秒'))
+    expect((await login('127.0.0.1', 'secret123')).code).toBe(200)
+    s.clock.now += 3_600_001
+    expect((await login(stranger, 'secret123')).code).toBe(200)
+  })
+
+  it('never locks for the same wrong password again, as a remembered one is sent on every show', async () => {
+    await s.signUp('13700001111')
+    for (let i = 0; i < 30; i++) expect((await login('127.0.0.1', 'old-pass1')).msg).toBe('手机号或密码错误')
+    expect((await login('127.0.0.1', 'secret123')).code).toBe(200)
+  })
+
+  it('slows guessing spread over many addresses, except from an address the owner signed in from', async () => {
+    await s.signUp('13700001111')
+    for (let i = 0; i < 12; i++) expect((await login(`198.51.100.${i}`, `spread${i}x`)).code).toBe(400)
+    expect((await login('198.51.100.200', 'secret123')).msg).toMatch(/^密码错误次数过多，请\d+秒后再试/)
+    expect((await login('127.0.0.1', 'secret123')).code).toBe(200)
   })
 
   it('answers a visitor with a code other than 200 and 4001, and 4001 where sign-in is needed', async () => {

@@ -2,7 +2,14 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { databaseSecret, migrate, openDatabase, type DB } from './db'
-import type { AppUpdate, Settings } from './ops/types'
+import compress from '@fastify/compress'
+import { FailureGuard } from './guard'
+import { HashQueue } from './hashing'
+import { sweepUploads } from './images'
+import { tesseractReader, type OcrReader } from './ocr'
+import { DEFAULT_LIMITS, type AppUpdate, type Limits, type Settings } from './ops/types'
+import { passwordFault } from './password'
+import { addSecurityHeaders } from './routes/headers'
 import { setErrorReplies } from './routes/errors'
 import { filesPlugin } from './routes/files'
 import { JSON_BODY_LIMIT, operationsPlugin } from './routes/operations'
@@ -28,12 +35,18 @@ export interface ServerOptions {
   appUpdate?: AppUpdate
   /** Clock, for tests of expiry. */
   now?: () => number
+  /** Scheme, host and port under which the app reaches the service; every address in a reply starts with it. */
+  publicBase?: string
+  /** Allowances per address; the defaults are tight. */
+  limits?: Partial<Limits>
+  /** Password hashes at once, and how many may wait for one. */
+  hashWorkers?: number
+  hashQueue?: number
+  /** Reads pictures for address recognition; Tesseract by default. */
+  ocr?: OcrReader
 }
 
 declare module 'fastify' {
-  interface FastifyRequest {
-    rawSize?: number
-  }
   interface FastifyInstance {
     db: DB
   }
@@ -48,6 +61,40 @@ function checkSettings(options: ServerOptions): void {
     throw new Error(`SCRYPT_N 须为不小于2的2的幂，当前为 ${n}`)
   if (options.smsFixedCode !== undefined && !/^\d{6}$/.test(options.smsFixedCode))
     throw new Error('SMS_FIXED_CODE 须为6位数字')
+  if (options.publicBase !== undefined) publicOrigin(options.publicBase)
+  const weak = options.demoPassword === undefined ? null : passwordFault(options.demoPassword)
+  if (weak) throw new Error(`DEMO_PASSWORD 不可用：${weak}`)
+  for (const [name, value] of Object.entries({
+    ...options.limits,
+    hashWorkers: options.hashWorkers,
+    hashQueue: options.hashQueue,
+  }))
+    if (value !== undefined && !(Number.isSafeInteger(value) && value >= 1))
+      throw new Error(`限额 ${name} 须为正整数，当前为 ${value}`)
+}
+
+const definedOnly = <T extends object>(record: T): Partial<T> =>
+  Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as Partial<T>
+
+/** The origin of a public base address; anything with a path, a query or a user is refused. */
+export function publicOrigin(address: string): string {
+  let url: URL | null
+  try {
+    url = new URL(address)
+  } catch {
+    url = null
+  }
+  if (
+    !url ||
+    !(url.protocol === 'http:' || url.protocol === 'https:') ||
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    (url.pathname !== '/' && url.pathname !== '')
+  )
+    throw new Error(`PUBLIC_BASE_ADDRESS 须为 http(s)://主机[:端口]，当前为 ${address}`)
+  return url.origin
 }
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -68,16 +115,35 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       fixedCode: options.smsFixedCode,
       onSms: options.onSms ?? ((phone, code) => console.log(`[sms] ${phone} code ${code}`)),
     },
+    limits: { ...DEFAULT_LIMITS, ...definedOnly(options.limits ?? {}) },
+    publicBase: publicOrigin(options.publicBase ?? 'http://127.0.0.1:8080'),
   }
-  const service: Service = { db, settings, limiter: new RateLimiter(), now }
+  const service: Service = {
+    db,
+    settings,
+    limiter: new RateLimiter(),
+    guard: new FailureGuard(),
+    hashes: new HashQueue(options.hashWorkers ?? 2, options.hashQueue ?? 16),
+    ocr: options.ocr ?? tesseractReader(),
+    now,
+  }
   const app = Fastify({
     logger: options.log ?? false,
     trustProxy: false,
     bodyLimit: JSON_BODY_LIMIT,
   })
   app.decorate('db', db)
-  app.addHook('onClose', async () => db.close())
+  sweepUploads(db, now())
+  const sweeper = setInterval(() => sweepUploads(db, now()), 3_600_000)
+  sweeper.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    await Promise.all([service.hashes.close(), service.ocr.close()])
+    db.close()
+  })
   setErrorReplies(app)
+  addSecurityHeaders(app, settings.publicBase)
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
 
   await app.register(operationsPlugin, { service })
   await app.register(sandboxPlugin, { service })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operationRoutes } from './routes/operations'
-import { PATHS, startServer, type TestServer } from './testing'
+import { PATHS, TEST_BASE, startServer, type TestServer } from './testing'
 
 let s: TestServer
 beforeAll(async () => {
@@ -174,9 +174,9 @@ describe('card catalogue', () => {
       'sell_price',
     ])
       expect(d[f], f).not.toBe('')
-    expect(d.mainimg).toBe('http://localhost:5173/static/demo/product/2.png')
-    expect(d.pictures.split(',')[0]).toMatch(/^http:\/\/localhost:5173\/static\/demo\/product\/2-1\.png$/)
-    expect(d.link).toContain('src="http://localhost:5173/static/demo/detail/2.png"')
+    expect(d.mainimg).toBe(`${TEST_BASE}/static/demo/product/2.png`)
+    expect(d.pictures.split(',')[0]).toBe(`${TEST_BASE}/static/demo/product/2-1.png`)
+    expect(d.link).toContain(`src="${TEST_BASE}/static/demo/detail/2.png"`)
     expect(d.munity).toMatchObject({ id: expect.any(Number), rename: expect.any(String) })
   })
 

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 
 export type DB = Database.Database
 
-const SCHEMA_VERSION = 1
+const SCHEMA_VERSION = 2
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -58,7 +58,7 @@ CREATE TABLE users (
 );
 CREATE TABLE tokens (hash TEXT PRIMARY KEY, uid INTEGER NOT NULL, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0, device TEXT NOT NULL DEFAULT '');
 CREATE INDEX tokens_uid ON tokens(uid);
-CREATE TABLE sms_codes (id INTEGER PRIMARY KEY, phone TEXT NOT NULL, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, tries_left INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE sms_codes (id INTEGER PRIMARY KEY, phone TEXT NOT NULL, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, tries_left INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0, ip TEXT NOT NULL DEFAULT '', foreign_tries INTEGER NOT NULL DEFAULT 0);
 CREATE INDEX sms_phone ON sms_codes(phone, sent_at);
 CREATE TABLE wx_codes (code_hash TEXT PRIMARY KEY, openid TEXT NOT NULL, nickname TEXT NOT NULL, headimg TEXT NOT NULL, expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE wx_tickets (ticket_hash TEXT PRIMARY KEY, openid TEXT NOT NULL, nickname TEXT NOT NULL, headimg TEXT NOT NULL, expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
@@ -100,7 +100,7 @@ CREATE TABLE order_photos (order_id INTEGER NOT NULL, kind TEXT NOT NULL, file T
 CREATE TABLE balance_records (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, type TEXT NOT NULL, money INTEGER NOT NULL, after INTEGER NOT NULL, created_at INTEGER NOT NULL);
 CREATE INDEX balance_uid ON balance_records(uid);
 CREATE TABLE feedback (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, type TEXT NOT NULL, notes TEXT NOT NULL, imgs TEXT NOT NULL, created_at INTEGER NOT NULL);
-CREATE TABLE mall_products (id INTEGER PRIMARY KEY, sort TEXT NOT NULL, featured INTEGER NOT NULL, name TEXT NOT NULL, price INTEGER NOT NULL, sales INTEGER NOT NULL, age TEXT NOT NULL, hometag TEXT NOT NULL, tag TEXT NOT NULL, shixiao INTEGER NOT NULL, info TEXT NOT NULL);
+CREATE TABLE mall_products (id INTEGER PRIMARY KEY, sort TEXT NOT NULL, featured INTEGER NOT NULL, name TEXT NOT NULL, price INTEGER NOT NULL, sales INTEGER NOT NULL, age TEXT NOT NULL, hometag TEXT NOT NULL, tag TEXT NOT NULL, shixiao INTEGER NOT NULL, info TEXT NOT NULL, provinces TEXT NOT NULL DEFAULT '', prohibit TEXT NOT NULL DEFAULT '');
 CREATE TABLE munity_sorts (name TEXT PRIMARY KEY, position INTEGER NOT NULL);
 CREATE TABLE authors (id INTEGER PRIMARY KEY, rename TEXT NOT NULL, userlogo TEXT NOT NULL, authority TEXT NOT NULL, ip TEXT NOT NULL);
 CREATE TABLE articles (id INTEGER PRIMARY KEY, sort TEXT NOT NULL, title TEXT NOT NULL, author_id INTEGER NOT NULL, pictures INTEGER NOT NULL, product_id INTEGER, tags TEXT NOT NULL, notes TEXT NOT NULL, views INTEGER NOT NULL, pinned INTEGER NOT NULL, published_at INTEGER NOT NULL);
@@ -120,16 +120,28 @@ export function openDatabase(path: string): DB {
   return db
 }
 
-/** Creates the tables on an empty database; returns true when it did, so the caller seeds. */
+/** Changes that bring a database of an earlier version up to date, by the version they lead to. */
+const UPGRADES: Record<number, string> = {
+  2: `
+ALTER TABLE sms_codes ADD COLUMN ip TEXT NOT NULL DEFAULT '';
+ALTER TABLE sms_codes ADD COLUMN foreign_tries INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE mall_products ADD COLUMN provinces TEXT NOT NULL DEFAULT '';
+ALTER TABLE mall_products ADD COLUMN prohibit TEXT NOT NULL DEFAULT '';
+`,
+}
+
+/** Creates the tables on an empty database or upgrades an older one; returns true when it created them, so the caller seeds. */
 export function migrate(db: DB): boolean {
   const version = db.pragma('user_version', { simple: true }) as number
   if (version >= SCHEMA_VERSION) return false
   db.transaction(() => {
-    db.exec(SCHEMA)
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('secret', randomBytes(32).toString('hex'))
+    if (version === 0) {
+      db.exec(SCHEMA)
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('secret', randomBytes(32).toString('hex'))
+    } else for (let v = version + 1; v <= SCHEMA_VERSION; v++) db.exec(UPGRADES[v] ?? '')
     db.pragma(`user_version = ${SCHEMA_VERSION}`)
   })()
-  return true
+  return version === 0
 }
 
 /** Per-database secret for keyed hashes and number offers; made at first start, never in the code. */

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PATHS, idFor, startServer, type TestServer } from './testing'
+import { PATHS, TEST_BASE, idFor, startServer, type TestServer } from './testing'
 
 const logLines: string[] = []
 let s: TestServer
@@ -97,7 +97,8 @@ describe('upload', () => {
     const reply = res.json()
     expect(reply).toMatchObject({
       code: 0,
-      data: expect.stringMatching(/^http:\/\/localhost:5173\/uploads\/[A-Za-z0-9_-]{24}\.png$/),
+      // The Host header names no address in a reply.
+      data: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/uploads\/[A-Za-z0-9_-]{24}\.png$/),
     })
     const served = await s.app.inject({ method: 'GET', url: new URL(reply.data).pathname })
     expect(served.headers['content-type']).toBe('image/png')
@@ -137,7 +138,7 @@ describe('upload', () => {
     const url = (await multipart(PNG, 'a.png')).json().data
     expect((await s.call('saveClientInfo', { name: 'userlogo', value: url }, token)).code).toBe(200)
     expect((await s.call('getClientInfo', {}, token)).data.userlogo).toBe(
-      `http://localhost:80${new URL(url).pathname}`,
+      `${TEST_BASE}${new URL(url).pathname}`,
     )
   })
 })

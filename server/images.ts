@@ -2,6 +2,8 @@ import type { DB } from './db'
 import { randomToken } from './util'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
+/** A JSON body carrying one picture as a Base64 data address, with room for the other fields. */
+export const PICTURE_BODY_LIMIT = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 + 64 * 1024
 
 /** The picture type by its first bytes; names and declared types are not trusted. */
 export function sniffImage(buf: Buffer): { mime: string; ext: string } | null {
@@ -50,4 +52,21 @@ export function storeFile(db: DB, image: DecodedImage, isPrivate: boolean, now: 
     now,
   )
   return name
+}
+
+export const UPLOAD_KEEP_MS = 86_400_000
+
+/**
+ * Deletes pictures older than a day that no record refers to: an avatar, a feedback, an order's
+ * photos. Uploads need no sign-in, so what nobody took up must not stay for ever.
+ */
+export function sweepUploads(db: DB, now: number): number {
+  return db
+    .prepare(
+      `DELETE FROM files WHERE created_at < ?
+       AND NOT EXISTS (SELECT 1 FROM users u WHERE u.userlogo = '/uploads/' || files.name)
+       AND NOT EXISTS (SELECT 1 FROM feedback f WHERE instr(f.imgs, '/uploads/' || files.name) > 0)
+       AND NOT EXISTS (SELECT 1 FROM order_photos p WHERE p.file = files.name)`,
+    )
+    .run(now - UPLOAD_KEEP_MS).changes
 }

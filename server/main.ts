@@ -74,7 +74,23 @@ function operator(args: string[]): number {
 async function serve(): Promise<void> {
   const port = Number(env.PORT || 8080)
   const host = env.HOST || '127.0.0.1'
+  const shown = host.includes(':') ? `[${host}]` : host
+  // Listening on every interface names no address a browser can use; other devices need the setting.
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : shown
+  const count = (name: string): number | undefined => (env[name] ? Number(env[name]) : undefined)
   const app = await createServer({
+    publicBase: env.PUBLIC_BASE_ADDRESS || `http://${reachable}:${port}`,
+    limits: {
+      orderLookups: count('LIMIT_ORDER_LOOKUPS'),
+      signIns: count('LIMIT_SIGN_INS'),
+      smsSends: count('LIMIT_SMS'),
+      uploads: count('LIMIT_UPLOADS'),
+      uploadBytes: env.LIMIT_UPLOAD_MB ? Number(env.LIMIT_UPLOAD_MB) * 1024 * 1024 : undefined,
+      mallOrders: count('LIMIT_MALL_ORDERS'),
+      mallOrdersPerPhone: count('LIMIT_MALL_ORDERS_PER_PHONE'),
+    },
+    hashWorkers: count('HASH_WORKERS'),
+    hashQueue: count('HASH_QUEUE'),
     dbPath,
     distDir: env.DIST_DIR ? resolve(env.DIST_DIR) : undefined,
     smsFixedCode: env.SMS_FIXED_CODE || undefined,
@@ -92,7 +108,6 @@ async function serve(): Promise<void> {
   })
   await app.listen({ port, host })
   void drawHomePictures(app.db)
-  const shown = host.includes(':') ? `[${host}]` : host
   console.log(`Velkaro development service at http://${shown}:${port}/h5/`)
   const stop = () => {
     app.close().then(

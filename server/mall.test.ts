@@ -89,14 +89,14 @@ describe('mall checkout', () => {
     expect(r).toMatchObject({
       code: 200,
       orderId: expect.stringMatching(/^VM/),
-      data: expect.stringMatching(/^http:\/\/localhost:80\/sandbox\/pay\/VM\d+\?return=/),
+      data: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/sandbox\/pay\/VM\d{8}[0-9A-Z]{20}\?return=/),
     })
     const { page, nonce, back } = await payPage(r.data)
     expect(page.body).toContain('￥89.00')
     const res = await submit(r.orderId, { nonce, return: back, decision: 'pay' })
     expect(res.statusCode).toBe(303)
     expect(res.headers.location).toMatch(
-      /\/h5\/#\/pages\/order\/orderDetails\?orderId=VM\d+&orderType=%E5%95%86%E5%9F%8E%E8%AE%A2%E5%8D%95&payResult=success$/,
+      /\/h5\/#\/pages\/order\/orderDetails\?orderId=VM\d{8}[0-9A-Z]{20}&orderType=%E5%95%86%E5%9F%8E%E8%AE%A2%E5%8D%95&payResult=success$/,
     )
     const list = await s.call('UserNameOrderList', {
       phone: '13612345678',
@@ -110,7 +110,7 @@ describe('mall checkout', () => {
     expect(d).toMatchObject({
       payType: 'wxpay',
       payPrice: '89.00',
-      productInfo: { id: 4, name: 'Velkaro随身WiFi Pro' },
+      productInfo: { id: 'M4', name: 'Velkaro随身WiFi Pro' },
     })
   })
 

@@ -1,3 +1,5 @@
+import { Resvg } from '@resvg/resvg-js'
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setOrderStatus } from './ops/orders'
 import { idFor, startServer, type TestServer } from './testing'
@@ -37,6 +39,9 @@ const photo = (kind: 'png' | 'jpg' | 'text', bytes = 64): string => {
         : Buffer.from('<svg>')
   return `data:image/png;base64,${Buffer.concat([head, Buffer.alloc(bytes)]).toString('base64')}`
 }
+
+const blankPng = (): string =>
+  `data:image/png;base64,${new Resvg('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="200" height="100" fill="#fff"/></svg>').render().asPng().toString('base64')}`
 
 describe('PlaceOrder', () => {
   it.each([
@@ -82,7 +87,11 @@ describe('PlaceOrder', () => {
 
   it('starts a plain order 未处理 and one that needs photos 待传三证', async () => {
     const plain = await s.call('PlaceOrder', applicant())
-    expect(plain).toMatchObject({ code: 200, IdcardPhoto: 0, orderid: expect.stringMatching(/^VK\d{16}$/) })
+    expect(plain).toMatchObject({
+      code: 200,
+      IdcardPhoto: 0,
+      orderid: expect.stringMatching(/^VK\d{8}[0-9A-HJKMNP-TV-Z]{20}$/),
+    })
     const photos = await s.call('PlaceOrder', applicant({ ProductId: '3' }))
     expect(photos).toMatchObject({ code: 200, IdcardPhoto: 1 })
     expect(
@@ -380,12 +389,39 @@ describe('address recognition and number lookup', () => {
     })
   })
 
-  it('refuses text without details, and pictures, with a plain message', async () => {
+  it('refuses text without details with a plain message', async () => {
     expect((await s.call('getOcrAddress', { type: 'text', content: '你好' })).code).toBe(400)
-    expect(await s.call('getOcrAddress', { type: 'imageUrl', content: photo('jpg') })).toEqual({
-      code: 400,
-      msg: '暂不支持图片识别，请粘贴文字后点击识别',
+  })
+
+  it('reads the address in a photo of a printed one', async () => {
+    const picture = readFileSync(new URL('./fixtures/printed-address.png', import.meta.url))
+    const r = await s.call('getOcrAddress', {
+      type: 'imageUrl',
+      content: `data:image/png;base64,${picture.toString('base64')}`,
     })
+    expect(r).toEqual({
+      code: 200,
+      msg: '识别成功',
+      data: {
+        name: '王小明',
+        phone: '13912340000',
+        info: '广东省,深圳市,南山区',
+        address: '科技园科苑路15号',
+      },
+    })
+  })
+
+  it.each([
+    ['a picture without text', blankPng(), '未能从图片中识别到收货信息，请换一张清晰的照片或粘贴文字'],
+    [
+      'a picture that does not decode',
+      photo('jpg'),
+      '未能从图片中识别到收货信息，请换一张清晰的照片或粘贴文字',
+    ],
+    ['text that is no picture', 'data:text/plain;base64,aGVsbG8=', '仅支持上传JPG、PNG、GIF或WEBP格式的图片'],
+    ['no data address at all', 'https://127.0.0.1/x.png', '图片格式有误，请重新拍摄或选择'],
+  ])('refuses %s with a message the page shows', async (_label, content, msg) => {
+    expect(await s.call('getOcrAddress', { type: 'imageUrl', content })).toEqual({ code: 400, msg })
   })
 
   it.each([

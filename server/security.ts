@@ -1,5 +1,7 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db'
+import type { BackOff, FailureGuard } from './guard'
+import type { Derive } from './hashing'
 import { randomToken, sha256 } from './util'
 
 export interface ScryptCost {
@@ -11,7 +13,8 @@ export interface ScryptCost {
 
 export const DEFAULT_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 }
 
-function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+/** scrypt on the libuv pool; the service's operations hash through their bounded queue instead. */
+export function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   return new Promise((resolve, reject) =>
     scrypt(
       password.normalize('NFKC'),
@@ -24,9 +27,13 @@ function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffe
 }
 
 /** "scrypt$N$r$p$salt$hash", so a later change of cost still verifies older hashes. */
-export async function hashPassword(password: string, cost: ScryptCost): Promise<string> {
+export async function hashPassword(
+  password: string,
+  cost: ScryptCost,
+  hash: Derive = derive,
+): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, cost)
+  const key = await hash(password, salt, cost)
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
@@ -34,21 +41,22 @@ export async function verifyPassword(
   password: string,
   stored: string | null,
   cost: ScryptCost,
+  hash: Derive = derive,
 ): Promise<boolean> {
   const parts = stored?.split('$') ?? []
   if (parts.length !== 6 || parts[0] !== 'scrypt') {
     // Spend the same work on unknown accounts, so timing does not tell which numbers are registered.
-    await derive(password, randomBytes(16), cost)
+    await hash(password, randomBytes(16), cost)
     return false
   }
-  const [, N, r, p, salt, hash] = parts
-  const key = await derive(password, Buffer.from(salt, 'base64'), {
+  const [, N, r, p, salt, stored64] = parts
+  const key = await hash(password, Buffer.from(salt, 'base64'), {
     N: Number(N),
     r: Number(r),
     p: Number(p),
     maxmem: cost.maxmem,
   })
-  const expected = Buffer.from(hash, 'base64')
+  const expected = Buffer.from(stored64, 'base64')
   return expected.length === key.length && timingSafeEqual(expected, key)
 }
 
@@ -94,14 +102,14 @@ export class RateLimiter {
   private hits = new Map<string, { count: number; reset: number }>()
 
   /** Counts one hit; false when the key is over its limit in the current window. */
-  take(key: string, limit: number, windowMs: number, now: number): boolean {
+  take(key: string, limit: number, windowMs: number, now: number, amount = 1): boolean {
     const entry = this.hits.get(key)
     if (!entry || entry.reset <= now) {
-      this.hits.set(key, { count: 1, reset: now + windowMs })
+      this.hits.set(key, { count: amount, reset: now + windowMs })
       if (this.hits.size > 50_000) this.sweep(now)
-      return true
+      return amount <= limit
     }
-    entry.count++
+    entry.count += amount
     return entry.count <= limit
   }
 
@@ -127,46 +135,103 @@ export interface SmsSettings {
 
 export type SmsResult = { ok: true } | { ok: false; msg: string }
 
-export function sendSmsCode(db: DB, phone: string, settings: SmsSettings, now: number): SmsResult {
+/** Codes a number may have on its way at once (one per asking address, the newest ones). */
+const LIVE_CODES = 3
+/** Wrong tries at one code from addresses other than the one that asked for it, all together. */
+export const SMS_FOREIGN_TRIES = 10
+const SMS_DAY_PER_ADDRESS = 10
+const SMS_DAY_PER_NUMBER = 30
+
+const SMS_CODE_FAILURES: BackOff = { free: 0, firstWaitMs: 0, maxWaitMs: 0, forgetMs: SMS_LIFETIME }
+
+/**
+ * Sends a code to a number for the address that asks. A new code replaces only the earlier
+ * codes that the same address asked for, so a stranger asking for codes never spoils the owner's.
+ */
+export function sendSmsCode(
+  db: DB,
+  phone: string,
+  ip: string,
+  settings: SmsSettings,
+  now: number,
+): SmsResult {
   const last = db
-    .prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1')
-    .get(phone) as { sent_at: number } | undefined
+    .prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND ip = ? ORDER BY sent_at DESC LIMIT 1')
+    .get(phone, ip) as { sent_at: number } | undefined
   if (last && now - last.sent_at < SMS_INTERVAL) return { ok: false, msg: '验证码发送过于频繁，请60秒后再试' }
   const today = db
-    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
-    .get(phone, now - 86_400_000) as { n: number }
-  if (today.n >= 10) return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
+    .prepare(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(ip = ?), 0) AS mine FROM sms_codes WHERE phone = ? AND sent_at > ?',
+    )
+    .get(ip, phone, now - 86_400_000) as { n: number; mine: number }
+  if (today.mine >= SMS_DAY_PER_ADDRESS || today.n >= SMS_DAY_PER_NUMBER)
+    return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
   const code = settings.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
-    // A new code replaces the earlier ones of the number.
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND ip = ? AND used = 0').run(phone, ip)
     db.prepare(
-      'INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, sha256(`${phone}:${code}`), now, now + SMS_LIFETIME, SMS_TRIES)
+      'INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left, ip) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(phone, sha256(`${phone}:${code}`), now, now + SMS_LIFETIME, SMS_TRIES, ip)
   })()
   settings.onSms(phone, code)
   return { ok: true }
 }
 
-/** Checks a code for the number it was sent to and uses it up on success. */
-export function consumeSmsCode(db: DB, phone: string, code: string, now: number): SmsResult {
-  const row = db
+interface CodeRow {
+  id: number
+  code_hash: string
+  tries_left: number
+  ip: string
+  foreign_tries: number
+}
+
+/**
+ * Checks a code for the number it was sent to and uses it up on success. The address that asked
+ * for a code has its five tries; other addresses share a few more, so they can neither guess on
+ * and on nor use up the owner's tries. The same wrong code from one address counts once.
+ */
+export function consumeSmsCode(
+  db: DB,
+  guard: FailureGuard,
+  phone: string,
+  code: string,
+  ip: string,
+  now: number,
+): SmsResult {
+  const live = db
     .prepare(
-      'SELECT id, code_hash, expires_at, tries_left FROM sms_codes WHERE phone = ? AND used = 0 ORDER BY sent_at DESC LIMIT 1',
+      `SELECT id, code_hash, tries_left, ip, foreign_tries FROM sms_codes
+       WHERE phone = ? AND used = 0 AND expires_at > ? ORDER BY sent_at DESC LIMIT ${LIVE_CODES}`,
     )
-    .get(phone) as { id: number; code_hash: string; expires_at: number; tries_left: number } | undefined
-  if (!row || row.expires_at <= now || row.tries_left <= 0)
-    return { ok: false, msg: '验证码已失效，请重新获取' }
+    .all(phone, now) as CodeRow[]
+  const usable = (row: CodeRow) =>
+    row.ip === ip ? row.tries_left > 0 : row.foreign_tries < SMS_FOREIGN_TRIES
+  const open = live.filter(usable)
+  if (open.length === 0) return { ok: false, msg: '验证码已失效，请重新获取' }
   const given = Buffer.from(sha256(`${phone}:${code}`))
-  if (!/^\d{6}$/.test(code) || !timingSafeEqual(given, Buffer.from(row.code_hash))) {
-    const left = row.tries_left - 1
-    db.prepare('UPDATE sms_codes SET tries_left = ?, used = ? WHERE id = ?').run(
-      left,
-      left <= 0 ? 1 : 0,
-      row.id,
-    )
-    return { ok: false, msg: left <= 0 ? '验证码错误次数过多，请重新获取' : '验证码错误' }
+  const hit = /^\d{6}$/.test(code)
+    ? open.find((row) => timingSafeEqual(given, Buffer.from(row.code_hash)))
+    : undefined
+  if (hit) {
+    // One sign-in per SMS: every code of the number is spent.
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
+    return { ok: true }
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
-  return { ok: true }
+  if (!guard.fail(`smscode:${phone}:${ip}`, code, SMS_CODE_FAILURES, now))
+    return { ok: false, msg: '验证码错误' }
+  let spent = false
+  db.transaction(() => {
+    for (const row of open) {
+      if (row.ip === ip) {
+        const left = row.tries_left - 1
+        if (left <= 0) spent = true
+        db.prepare('UPDATE sms_codes SET tries_left = ?, used = ? WHERE id = ?').run(
+          left,
+          left <= 0 ? 1 : 0,
+          row.id,
+        )
+      } else db.prepare('UPDATE sms_codes SET foreign_tries = foreign_tries + 1 WHERE id = ?').run(row.id)
+    }
+  })()
+  return { ok: false, msg: spent ? '验证码错误次数过多，请重新获取' : '验证码错误' }
 }

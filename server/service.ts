@@ -1,5 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
+import type { FailureGuard } from './guard'
+import type { HashQueue } from './hashing'
+import type { OcrReader } from './ocr'
 import type { Ctx, Settings } from './ops/types'
 import { tokenUser, type RateLimiter } from './security'
 
@@ -8,15 +11,10 @@ export interface Service {
   db: DB
   settings: Settings
   limiter: RateLimiter
+  guard: FailureGuard
+  hashes: HashQueue
+  ocr: OcrReader
   now: () => number
-}
-
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
-
-/** Scheme and host for absolute addresses in replies. */
-export const baseOf = (req: FastifyRequest): string => {
-  const host = req.headers.host
-  return `${req.protocol}://${host && HOST_HEADER.test(host) ? host : '127.0.0.1'}`
 }
 
 /** The context one operation runs in. */
@@ -26,11 +24,14 @@ export function contextOf(service: Service, req: FastifyRequest): Ctx {
   return {
     db: service.db,
     now: at,
-    base: baseOf(req),
+    base: service.settings.publicBase,
     ip: req.ip,
     token,
     uid: tokenUser(service.db, token, at),
     settings: service.settings,
     limiter: service.limiter,
+    guard: service.guard,
+    hash: service.hashes.derive,
+    ocr: service.ocr,
   }
 }

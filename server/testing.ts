@@ -1,12 +1,27 @@
 import type { FastifyInstance } from 'fastify'
 import { operationTable } from '../src/service/operations'
 import { createServer, type ServerOptions } from './app'
+import type { Limits } from './ops/types'
 import { idCardCheckChar } from './util'
 
 /** Every operation at the path the app sends it to: the app's own table. */
 export const PATHS: Record<string, string> = Object.fromEntries(
   Object.entries(operationTable).map(([name, entry]) => [name, entry.path]),
 )
+
+/** The public base address of test servers. */
+export const TEST_BASE = 'http://127.0.0.1:8080'
+
+/** Allowances no test reaches unless it means to. */
+export const LOOSE_LIMITS: Limits = {
+  orderLookups: 1_000_000,
+  signIns: 1_000_000,
+  smsSends: 1_000_000,
+  uploads: 1_000_000,
+  uploadBytes: 1_000_000_000,
+  mallOrders: 1_000_000,
+  mallOrdersPerPhone: 1_000_000,
+}
 
 /** A valid resident ID number for a birth date (YYYYMMDD). */
 export const idFor = (birth: string, area = '440305', seq = '123'): string => {
@@ -19,6 +34,8 @@ export interface TestServer {
   sms: { phone: string; code: string }[]
   clock: { now: number }
   call(name: string, body?: unknown, token?: string): Promise<Record<string, any>>
+  /** The same call from another client address. */
+  callFrom(ip: string, name: string, body?: unknown, token?: string): Promise<Record<string, any>>
   lastCode(phone: string): string
   signUp(phone: string, password?: string): Promise<string>
   signIn(phone: string): Promise<string>
@@ -32,18 +49,22 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     scryptN: 1024,
     onSms: (phone, code) => sms.push({ phone, code }),
     now: () => clock.now,
+    publicBase: TEST_BASE,
     ...options,
+    limits: { ...LOOSE_LIMITS, ...options.limits },
   })
-  const call: TestServer['call'] = async (name, body = {}, token) => {
+  const callFrom: TestServer['callFrom'] = async (ip, name, body = {}, token) => {
     const res = await app.inject({
       method: 'POST',
       url: PATHS[name],
       payload: body as object,
       headers: token ? { token } : {},
+      remoteAddress: ip,
     })
     if (res.statusCode !== 200) throw new Error(`${name}: HTTP ${res.statusCode}`)
     return res.json()
   }
+  const call: TestServer['call'] = (name, body, token) => callFrom('127.0.0.1', name, body, token)
   const lastCode = (phone: string) => {
     const hit = [...sms].reverse().find((s) => s.phone === phone)
     if (!hit) throw new Error(`no SMS for ${phone}`)
@@ -60,6 +81,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     sms,
     clock,
     call,
+    callFrom,
     lastCode,
     async signUp(phone, password = 'secret123') {
       const code = await sendCode(phone)

@@ -1,4 +1,6 @@
 import type { DB } from '../db'
+import { waitText, type BackOff } from '../guard'
+import { passwordFault } from '../password'
 import {
   consumeSmsCode,
   hashPassword,
@@ -61,15 +63,23 @@ const device = (info: Record<string, unknown> | undefined): string =>
     .join(' ')
     .trim()
 
-const validPassword = (password: string): boolean => password.length >= 6 && password.length <= 32
-const PASSWORD_RULE = '密码长度需为6-32位'
+/** Wrong codes of one address, whatever the number: a guesser slows down, the owner does not. */
+const CODE_GUESSES: BackOff = { free: 10, firstWaitMs: 2_000, maxWaitMs: 15 * 60_000, forgetMs: 3_600_000 }
+/** Wrong passwords of one address, across accounts. */
+const ADDRESS_GUESSES: BackOff = { free: 5, firstWaitMs: 2_000, maxWaitMs: 15 * 60_000, forgetMs: 3_600_000 }
+/** Wrong passwords for one account from addresses that never signed in to it (guessing from many places). */
+const ACCOUNT_GUESSES: BackOff = { free: 10, firstWaitMs: 2_000, maxWaitMs: 5 * 60_000, forgetMs: 3_600_000 }
 
-/** Spends one check of an SMS code; a number under attack is locked for a while. */
+/** Spends one check of an SMS code; an address that keeps guessing waits longer and longer. */
 export function checkSmsCode(ctx: Ctx, phone: string, code: string | undefined): string | null {
   if (!code) return '请输入验证码'
-  if (!ctx.limiter.take(`smscheck:${phone}`, 10, 15 * 60_000, ctx.now))
-    return '验证码校验过于频繁，请15分钟后再试'
-  const r = consumeSmsCode(ctx.db, phone, code.trim(), ctx.now)
+  const addressKey = `codes:${ctx.ip}`
+  const wait = ctx.guard.wait(addressKey, CODE_GUESSES, ctx.now)
+  if (wait > 0) return `验证码校验过于频繁，请${waitText(wait)}后再试`
+  const given = code.trim()
+  const r = consumeSmsCode(ctx.db, ctx.guard, phone, given, ctx.ip, ctx.now)
+  if (!r.ok && r.msg !== '验证码已失效，请重新获取')
+    ctx.guard.fail(addressKey, `${phone}:${given}`, CODE_GUESSES, ctx.now)
   return r.ok ? null : r.msg
 }
 
@@ -90,9 +100,9 @@ const deviceFields = { deviceInfo: { t: 'obj' }, pushid: { t: 'text', max: 128 }
 const SendSms = op({ phoneNumber: { t: 'key', req: true, max: 20 } }, (ctx, input) => {
   const phone = input.phoneNumber.trim()
   if (!isMobileNumber(phone)) return refuse('手机号格式有误')
-  if (!ctx.limiter.take(`smsip:${ctx.ip}`, 30, 3_600_000, ctx.now))
+  if (!ctx.limiter.take(`smsip:${ctx.ip}`, ctx.settings.limits.smsSends, 3_600_000, ctx.now))
     return refuse('验证码请求过于频繁，请稍后再试')
-  const r = sendSmsCode(ctx.db, phone, ctx.settings.sms, ctx.now)
+  const r = sendSmsCode(ctx.db, phone, ctx.ip, ctx.settings.sms, ctx.now)
   return r.ok ? ok('验证码已发送，5分钟内有效') : refuse(r.msg)
 })
 
@@ -106,11 +116,12 @@ const clientRegister = op(
   async (ctx, input) => {
     const phone = input.phone.trim()
     if (!isMobileNumber(phone)) return refuse('手机号格式有误')
-    if (!validPassword(input.password)) return refuse(PASSWORD_RULE)
+    const weak = passwordFault(input.password)
+    if (weak) return refuse(weak)
     const bad = checkSmsCode(ctx, phone, input.code)
     if (bad) return refuse(bad)
     if (userByPhone(ctx.db, phone)) return refuse('该手机号已注册，请直接登录')
-    const hash = await hashPassword(input.password, ctx.settings.scrypt)
+    const hash = await hashPassword(input.password, ctx.settings.scrypt, ctx.hash)
     try {
       ctx.db
         .prepare('INSERT INTO users (phone, pass_hash, created_at, pushid) VALUES (?, ?, ?, ?)')
@@ -127,18 +138,26 @@ const clientLogin = op(
   async (ctx, input) => {
     const phone = input.phone.trim()
     if (!isMobileNumber(phone)) return refuse('手机号格式有误')
-    const key = `login:${phone}`
-    if (ctx.limiter.blocked(key, 5, ctx.now))
-      return refuse('密码错误次数过多，请15分钟后再试或使用验证码登录')
-    if (!ctx.limiter.take(`loginip:${ctx.ip}`, 60, 15 * 60_000, ctx.now))
+    const addressKey = `passwords:${ctx.ip}`
+    const accountKey = `account:${phone}`
+    const known = ctx.guard.isKnown(phone, ctx.ip)
+    const wait = Math.max(
+      ctx.guard.wait(addressKey, ADDRESS_GUESSES, ctx.now),
+      known ? 0 : ctx.guard.wait(accountKey, ACCOUNT_GUESSES, ctx.now),
+    )
+    if (wait > 0) return refuse(`密码错误次数过多，请${waitText(wait)}后再试或使用验证码登录`)
+    if (!ctx.limiter.take(`loginip:${ctx.ip}`, ctx.settings.limits.signIns, 15 * 60_000, ctx.now))
       return refuse('登录尝试过于频繁，请稍后再试')
     const user = userByPhone(ctx.db, phone)
-    const good = await verifyPassword(input.password, user?.pass_hash ?? null, ctx.settings.scrypt)
+    const good = await verifyPassword(input.password, user?.pass_hash ?? null, ctx.settings.scrypt, ctx.hash)
     if (!user || !good) {
-      ctx.limiter.take(key, 5, 15 * 60_000, ctx.now)
+      // The same wrong password again (a remembered one, a double tap) counts once.
+      const tried = sha256(`${ctx.settings.secret}:${phone}:${input.password}`)
+      ctx.guard.fail(addressKey, tried, ADDRESS_GUESSES, ctx.now)
+      if (!known) ctx.guard.fail(accountKey, tried, ACCOUNT_GUESSES, ctx.now)
       return refuse('手机号或密码错误')
     }
-    ctx.limiter.clear(key)
+    ctx.guard.remember(phone, ctx.ip)
     return signIn(ctx, user, input.deviceInfo, input.pushid, '登录成功')
   },
 )
@@ -165,12 +184,13 @@ const clientForget = op(
   async (ctx, input) => {
     const phone = input.phone.trim()
     if (!isMobileNumber(phone)) return refuse('手机号格式有误')
-    if (!validPassword(input.password)) return refuse(PASSWORD_RULE)
+    const weak = passwordFault(input.password)
+    if (weak) return refuse(weak)
     const bad = checkSmsCode(ctx, phone, input.code)
     if (bad) return refuse(bad)
     const user = userByPhone(ctx.db, phone)
     if (!user) return refuse('该手机号尚未注册，请先注册')
-    const hash = await hashPassword(input.password, ctx.settings.scrypt)
+    const hash = await hashPassword(input.password, ctx.settings.scrypt, ctx.hash)
     ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE uid = ?').run(hash, user.uid)
     revokeAllTokens(ctx.db, user.uid)
     return ok('密码已重置，请使用新密码登录')
@@ -186,10 +206,11 @@ const clientNewPass = op(
   async (ctx, input) => {
     const user = userById(ctx.db, ctx.uid as number)
     if (input.phone.trim() !== user.phone) return refuse('手机号与当前账号不一致')
-    if (!validPassword(input.password)) return refuse(PASSWORD_RULE)
+    const weak = passwordFault(input.password)
+    if (weak) return refuse(weak)
     const bad = checkSmsCode(ctx, user.phone, input.code)
     if (bad) return refuse(bad)
-    const hash = await hashPassword(input.password, ctx.settings.scrypt)
+    const hash = await hashPassword(input.password, ctx.settings.scrypt, ctx.hash)
     ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE uid = ?').run(hash, user.uid)
     revokeAllTokens(ctx.db, user.uid)
     return ok('密码修改成功，请重新登录')

@@ -8,6 +8,7 @@ import {
   checkApplicant,
   deliveryProvinces,
   getProduct,
+  mallProduct,
   newNumberCheckCode,
   provinceFilter,
   type ProductRow,
@@ -219,7 +220,10 @@ const getUserLocation = op({}, () =>
 
 const GetCitys = op({ ProductId: { t: 'key', max: 20 } }, (ctx, input) => {
   if (input.ProductId === undefined || input.ProductId === '') return ok('获取成功', cityLists(provinces))
-  const row = getProduct(ctx.db, input.ProductId)
+  // Mall orders name their product "M" and its number.
+  const row = input.ProductId.startsWith('M')
+    ? mallProduct(ctx.db, input.ProductId)
+    : getProduct(ctx.db, input.ProductId)
   if (!row) return refuse('商品不存在或已被删除', 404)
   return ok('获取成功', cityLists(deliveryProvinces(row, provinces)))
 })

@@ -29,19 +29,49 @@ export interface ProductRow {
   data: string
 }
 
+export interface MallRow {
+  id: number
+  sort: string
+  featured: number
+  name: string
+  price: number
+  sales: number
+  age: string
+  hometag: string
+  tag: string
+  shixiao: number
+  info: string
+  provinces: string
+  prohibit: string
+}
+
+/** A mall product's id in order replies: "M" and its number, so GetCitys tells it from a card product's. */
+export const mallProductKey = (id: number): string => `M${id}`
+
+/** A mall product by its number, with or without the "M" of order replies. */
+export const mallProduct = (db: DB, id: string): MallRow | undefined => {
+  const m = /^M?(\d{1,9})$/.exec(id)
+  return m
+    ? (db.prepare('SELECT * FROM mall_products WHERE id = ?').get(Number(m[1])) as MallRow | undefined)
+    : undefined
+}
+
 export const getProduct = (db: DB, id: string | number): ProductRow | undefined =>
   /^\d{1,9}$/.test(String(id))
     ? (db.prepare('SELECT * FROM products WHERE id = ?').get(Number(id)) as ProductRow | undefined)
     : undefined
 
+/** The provinces a card or mall product is limited to and those it never goes to, comma-separated. */
+export type DeliveryArea = Pick<ProductRow, 'provinces' | 'prohibit'>
+
 /** Provinces to which a product is delivered. */
-export function deliveryProvinces(product: ProductRow, all: Province[]): Province[] {
+export function deliveryProvinces(product: DeliveryArea, all: Province[]): Province[] {
   const allowed = product.provinces ? product.provinces.split(',') : null
   const prohibited = product.prohibit ? product.prohibit.split(',') : []
   return all.filter((p) => (!allowed || allowed.includes(p.name)) && !prohibited.includes(p.name))
 }
 
-export function deliversTo(product: ProductRow, provinceName: string): boolean {
+export function deliversTo(product: DeliveryArea, provinceName: string): boolean {
   const allowed = product.provinces ? product.provinces.split(',') : null
   const prohibited = product.prohibit ? product.prohibit.split(',') : []
   return (!allowed || allowed.includes(provinceName)) && !prohibited.includes(provinceName)

@@ -1,6 +1,7 @@
 import { ALL_MUNITY } from '../seed-content'
 import { carrierOf, formatTime, isMobileNumber, likePattern } from '../util'
 import { recognizeAddress } from '../address'
+import { decodeDataUrl, PICTURE_BODY_LIMIT } from '../images'
 import { abs, absHtml } from './common'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
 import { demoPictureAddress } from '../pictures'
@@ -211,15 +212,25 @@ const checkAppVersion = op(
 
 const getOcrAddress = op(
   { type: { t: 'text', req: true, max: 10 }, content: { t: 'text', req: true, max: 12_000_000 } },
-  (ctx, input) => {
-    if (input.type === 'imageUrl') return refuse('暂不支持图片识别，请粘贴文字后点击识别')
-    if (input.type !== 'text') return refuse('识别类型有误')
-    if (input.content.length > 500) return refuse('识别内容不能超过500个字')
-    const found = recognizeAddress(input.content)
-    if (!found) return refuse('未识别到收货信息，请检查后重试')
+  async (ctx, input) => {
+    let text = input.content
+    if (input.type === 'imageUrl') {
+      const picture = decodeDataUrl(input.content)
+      if ('msg' in picture) return refuse(picture.msg)
+      // A picture the recogniser cannot open reads as one without an address.
+      text = await ctx.ocr.read(picture.data).catch(() => '')
+    } else if (input.type !== 'text') return refuse('识别类型有误')
+    else if (text.length > 500) return refuse('识别内容不能超过500个字')
+    const found = recognizeAddress(text)
+    if (!found)
+      return refuse(
+        input.type === 'imageUrl'
+          ? '未能从图片中识别到收货信息，请换一张清晰的照片或粘贴文字'
+          : '未识别到收货信息，请检查后重试',
+      )
     return ok('识别成功', { data: found })
   },
-  { maxBody: 12 * 1024 * 1024 },
+  { maxBody: PICTURE_BODY_LIMIT },
 )
 
 const userQueryPhone = op({ phone: { t: 'key', req: true, max: 20 } }, (ctx, input) => {

@@ -1,23 +1,9 @@
 import type { DB } from '../db'
 import { hasChinese, isMobileNumber, likePattern, toCents, yuan } from '../util'
-import { abs, absHtml, checkRegion } from './common'
-import { findOrder, MALL_ORDER, newOrderId } from './orders'
+import { abs, absHtml, checkRegion, deliversTo, mallProduct, type MallRow } from './common'
+import { findOrder, lookupRefusal, MALL_ORDER, newOrderId } from './orders'
 import { DELIVERY_FIELDS, ok, op, refuse, type Ctx, type Operation } from './types'
 import { demoPictureAddress } from '../pictures'
-
-interface MallRow {
-  id: number
-  sort: string
-  featured: number
-  name: string
-  price: number
-  sales: number
-  age: string
-  hometag: string
-  tag: string
-  shixiao: number
-  info: string
-}
 
 const FEATURED = '精选'
 
@@ -55,11 +41,6 @@ const getMallProduct = op(
     })
   },
 )
-
-const mallProduct = (db: DB, id: string): MallRow | undefined =>
-  /^\d{1,9}$/.test(id)
-    ? (db.prepare('SELECT * FROM mall_products WHERE id = ?').get(Number(id)) as MallRow | undefined)
-    : undefined
 
 const getMallProductInfo = op({ shopId: { t: 'key', req: true, max: 20 } }, (ctx, input) => {
   const r = mallProduct(ctx.db, input.shopId)
@@ -107,9 +88,16 @@ const MallOrder = op(
     if (!isMobileNumber(phone)) return refuse('手机号格式有误')
     const region = checkRegion(input)
     if ('msg' in region) return refuse(region.msg)
+    if (!deliversTo(product, region.ok.province)) return refuse(`该商品暂不支持发货至${region.ok.province}`)
     const address = (input.Address ?? '').trim()
     if ([...address].length < 6) return refuse('详细地址至少填写6个字，请写明街道和门牌号')
     if (input.userPay !== 'wxpay' && input.userPay !== 'alipay') return refuse('请选择支付方式')
+    const { limits } = ctx.settings
+    if (
+      !ctx.limiter.take(`mall:${ctx.ip}`, limits.mallOrders, 3_600_000, ctx.now) ||
+      !ctx.limiter.take(`mallphone:${phone}`, limits.mallOrdersPerPhone, 86_400_000, ctx.now)
+    )
+      return refuse('下单过于频繁，请稍后再试', 429)
     const orderId = newOrderId('VM', ctx.now)
     const uid = ctx.uid !== null && input.uid === String(ctx.uid) ? ctx.uid : null
     ctx.db
@@ -171,6 +159,8 @@ export function settlePayment(db: DB, orderId: string, paid: boolean, now: numbe
 const userUpOrder = op(
   { orderId: { t: 'text', req: true, max: 40 }, status: { t: 'int' }, payStatus: { t: 'int' } },
   (ctx, input) => {
+    const busy = lookupRefusal(ctx)
+    if (busy) return busy
     const o = findOrder(ctx.db, input.orderId, MALL_ORDER)
     if (!o) return refuse('订单不存在', 404)
     const claim =

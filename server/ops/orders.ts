@@ -1,18 +1,21 @@
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import type { DB } from '../db'
-import { decodeDataUrl, storeFile, type DecodedImage } from '../images'
+import { decodeDataUrl, PICTURE_BODY_LIMIT, storeFile, type DecodedImage } from '../images'
 import { formatTime, isMobileNumber, maskIdCard, maskPhone, randomDigits, sha256, hasChinese } from '../util'
 import {
   abs,
   checkApplicant,
   checkProductRules,
   checkRegion,
+  deliversTo,
   getProduct,
+  mallProduct,
+  mallProductKey,
   OPEN_STATUSES,
   STATUS_GROUPS,
   verifyNumberCheckCode,
 } from './common'
-import { DELIVERY_FIELDS, ok, op, refuse, type Ctx, type Operation } from './types'
+import { DELIVERY_FIELDS, ok, op, refuse, type Ctx, type Operation, type Reply } from './types'
 import { demoPictureAddress } from '../pictures'
 
 export interface OrderRow {
@@ -46,20 +49,35 @@ export const MALL_ORDER = '商城订单'
 const ORDER_TYPES = [CARD_ORDER, MALL_ORDER]
 const NOT_PRODUCED = '未生产'
 
-export const newOrderId = (prefix: string, now: number): string =>
-  `${prefix}${formatTime(now).slice(0, 10).replace(/-/g, '')}${randomDigits(8)}`
+/** Crockford's base32: no I, L, O or U, so a number read aloud or retyped stays the same. */
+const BASE32 = '0123456789ABCDEFGHJKMNPQRSTVWXYZ'
+
+/** Prefix, Beijing date and 20 random base32 characters (100 bits): the number is the only key to an order. */
+export const newOrderId = (prefix: string, now: number): string => {
+  const bytes = randomBytes(20)
+  let tail = ''
+  for (const b of bytes) tail += BASE32[b & 31]
+  return `${prefix}${formatTime(now).slice(0, 10).replace(/-/g, '')}${tail}`
+}
+
+/** Counts one lookup by order number, tracking number or receiver; null while the address is within its allowance. */
+export function lookupRefusal(ctx: Ctx): Reply | null {
+  return ctx.limiter.take(`lookup:${ctx.ip}`, ctx.settings.limits.orderLookups, 3_600_000, ctx.now)
+    ? null
+    : refuse('查询过于频繁，请稍后再试', 429)
+}
 
 export const findOrder = (db: DB, orderid: string, type?: string): OrderRow | undefined =>
   (type
     ? db.prepare('SELECT * FROM orders WHERE orderid = ? AND type = ?').get(orderid, type)
     : db.prepare('SELECT * FROM orders WHERE orderid = ?').get(orderid)) as OrderRow | undefined
 
-function productInfo(ctx: Ctx, order: OrderRow): { id: number; zhutu: string; name: string } {
+function productInfo(ctx: Ctx, order: OrderRow): { id: number | string; zhutu: string; name: string } {
   if (order.type === MALL_ORDER) {
     const m = ctx.db.prepare('SELECT id, name FROM mall_products WHERE id = ?').get(order.product_id) as
       { id: number; name: string } | undefined
     return {
-      id: order.product_id,
+      id: mallProductKey(order.product_id),
       zhutu: abs(ctx, demoPictureAddress('mall', `${order.product_id}`)),
       name: m?.name ?? '',
     }
@@ -205,6 +223,8 @@ const UserNameOrderList = op(
     const args: unknown[] = [phone, type]
     const name = input.name?.trim()
     if (name) {
+      const busy = lookupRefusal(ctx)
+      if (busy) return busy
       where.push('name = ?')
       args.push(name)
     } else {
@@ -235,6 +255,8 @@ const UserNameOrderList = op(
 const orderKey = { orderId: { t: 'text', req: true, max: 40 }, orderType: { t: 'text', max: 10 } } as const
 
 const UserOrderInfo = op(orderKey, (ctx, input) => {
+  const busy = lookupRefusal(ctx)
+  if (busy) return busy
   const o = findOrder(ctx.db, input.orderId, input.orderType || undefined)
   if (!o) return refuse('订单不存在，请核对订单号', 404)
   return ok('获取成功', {
@@ -261,6 +283,8 @@ const UserOrderInfo = op(orderKey, (ctx, input) => {
 })
 
 const userRefund = op(orderKey, (ctx, input) => {
+  const busy = lookupRefusal(ctx)
+  if (busy) return busy
   const o = findOrder(ctx.db, input.orderId, input.orderType || undefined)
   if (!o) return refuse('订单不存在，请核对订单号', 404)
   if (o.status !== '未处理') return refuse(`${o.status}状态不可以退单`)
@@ -278,6 +302,8 @@ const upUserOrder = op(
     ...DELIVERY_FIELDS,
   },
   (ctx, input) => {
+    const busy = lookupRefusal(ctx)
+    if (busy) return busy
     const o = findOrder(ctx.db, input.orderId, input.orderType || undefined)
     if (!o) return refuse('订单不存在，请核对订单号', 404)
     if (o.status !== '未处理') return refuse(`${o.status}状态不可以修改订单`)
@@ -287,17 +313,11 @@ const upUserOrder = op(
     if (!isMobileNumber(phone)) return refuse('手机号格式有误')
     const region = checkRegion(input)
     if ('msg' in region) return refuse(region.msg)
-    if (o.type === CARD_ORDER) {
-      const product = getProduct(ctx.db, o.product_id)
-      if (product) {
-        const rule = checkProductRules(
-          product,
-          { name, idCard: '', phone, ...region.ok, address: '' },
-          ctx.now,
-        )
-        if (rule && rule.startsWith('该产品暂不支持发货')) return refuse(rule)
-      }
-    }
+    // The same delivery rule as when the order was made: the card's or the mall product's provinces.
+    const product =
+      o.type === CARD_ORDER ? getProduct(ctx.db, o.product_id) : mallProduct(ctx.db, String(o.product_id))
+    if (product && !deliversTo(product, region.ok.province))
+      return refuse(`${o.type === CARD_ORDER ? '该产品' : '该商品'}暂不支持发货至${region.ok.province}`)
     const address = (input.Address ?? '').trim()
     if ([...address].length < 6) return refuse('详细地址至少填写6个字，请写明街道和门牌号')
     const r = ctx.db
@@ -325,6 +345,8 @@ const ReName = op(
     idCardSelfie: { t: 'text', max: 8_000_000 },
   },
   (ctx, input) => {
+    const busy = lookupRefusal(ctx)
+    if (busy) return busy
     const o = findOrder(ctx.db, input.orderId, CARD_ORDER)
     if (!o) return refuse('订单不存在，请核对订单号', 404)
     if (o.status !== '待传三证') return refuse('该订单无需上传证件照片')
@@ -348,7 +370,7 @@ const ReName = op(
       return ok('照片提交成功，请耐心等待运营商审核')
     })()
   },
-  { maxBody: 24 * 1024 * 1024 },
+  { maxBody: 3 * PICTURE_BODY_LIMIT },
 )
 
 const COURIERS: Record<string, { courier: string; branch: string; prefix: string }> = {
@@ -388,6 +410,8 @@ const findExnumber = op(
     phone: { t: 'key', max: 20 },
   },
   (ctx, input) => {
+    const busy = lookupRefusal(ctx)
+    if (busy) return busy
     const number = input.exnumber.trim()
     const o = number
       ? (ctx.db.prepare('SELECT * FROM orders WHERE exnumber = ?').get(number) as OrderRow | undefined)

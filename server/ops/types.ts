@@ -1,4 +1,7 @@
 import type { DB } from '../db'
+import type { FailureGuard } from '../guard'
+import type { Derive } from '../hashing'
+import type { OcrReader } from '../ocr'
 import type { RateLimiter, ScryptCost, SmsSettings } from '../security'
 
 /** text: a string; key: a string or a number, read as text; int: an integer or its digits; bool; obj: a plain record. */
@@ -38,17 +41,48 @@ export interface AppUpdate {
   force: boolean
 }
 
+/** Allowances per client address (and per phone number where said); tight by default, loose in tests. */
+export interface Limits {
+  /** Lookups by order number, tracking number or receiver name and phone, per address and hour. */
+  orderLookups: number
+  /** Password sign-ins per address and 15 minutes. */
+  signIns: number
+  /** SMS codes asked for per address and hour. */
+  smsSends: number
+  /** Pictures uploaded per address and hour. */
+  uploads: number
+  /** Bytes uploaded per address and day. */
+  uploadBytes: number
+  /** Mall orders per address and hour. */
+  mallOrders: number
+  /** Mall orders per receiver phone and day. */
+  mallOrdersPerPhone: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  orderLookups: 60,
+  signIns: 30,
+  smsSends: 20,
+  uploads: 30,
+  uploadBytes: 30 * 1024 * 1024,
+  mallOrders: 10,
+  mallOrdersPerPhone: 5,
+}
+
 export interface Settings {
   scrypt: ScryptCost
   sms: SmsSettings
   secret: string
   appUpdate?: AppUpdate
+  limits: Limits
+  /** Scheme, host and port of the service as the app reaches it, for every address in a reply. */
+  publicBase: string
 }
 
 export interface Ctx {
   db: DB
   now: number
-  /** Scheme and host of the request, for absolute picture and page addresses. */
+  /** The public base address, for absolute picture and page addresses. */
   base: string
   ip: string
   token: string | undefined
@@ -56,6 +90,10 @@ export interface Ctx {
   uid: number | null
   settings: Settings
   limiter: RateLimiter
+  guard: FailureGuard
+  /** Password hashing through the bounded queue. */
+  hash: Derive
+  ocr: OcrReader
 }
 
 export interface Operation {

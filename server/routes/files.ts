@@ -6,6 +6,9 @@ import { messagePage, sendHtml } from '../pages'
 import { demoPicture, demoPng } from '../pictures'
 import type { Service } from '../service'
 
+/** What the build writes under assets/ carries a content hash in its name. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+
 export interface FilesOptions {
   service: Service
   /** The built app, served under /h5/. */
@@ -46,7 +49,19 @@ export async function filesPlugin(app: FastifyInstance, { service, distDir }: Fi
   app.get('/', (_req, reply) => reply.redirect('/h5/', 302))
   app.get('/h5', (_req, reply) => reply.redirect('/h5/', 302))
   if (existsSync(resolve(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/h5/', index: 'index.html', wildcard: true })
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/h5/',
+      index: 'index.html',
+      wildcard: true,
+      cacheControl: false,
+      // Hashed bundles never change under their name; everything else is checked on each load.
+      setHeaders: (res, path) =>
+        res.header(
+          'cache-control',
+          HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ),
+    })
     // The pages name their pictures as /static/img/...; answer those from the build too.
     const img = resolve(distDir, 'static', 'img')
     if (existsSync(img))

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import { Transform, type Readable } from 'node:stream'
 import { operationTable } from '../../src/service/operations'
 import { MAX_IMAGE_BYTES } from '../images'
 import { accountOps, publicAccountOps } from '../ops/accounts'
@@ -10,7 +11,8 @@ import { orderOps } from '../ops/orders'
 import { parseInput, type Operation, type Reply } from '../ops/types'
 import { walletOps } from '../ops/wallet'
 import { contextOf, type Service } from '../service'
-import { BUSY, NO_SUCH_OPERATION } from './errors'
+import { HashBusy } from '../hashing'
+import { BUSY, NO_SUCH_OPERATION, refusal } from './errors'
 import { upload } from './upload'
 
 const KIB = 1024
@@ -59,6 +61,20 @@ export function operationRoutes(): Map<string, Route> {
 
 const pathOf = (address: string): string => address.split('?')[0] as string
 
+/** The multipart upload: one picture and a few small fields. */
+export const UPLOAD_BODY_LIMIT = MAX_IMAGE_BYTES + 64 * KIB
+
+const bodyLimitOf = (route: Route): number =>
+  route.operation === UPLOAD ? UPLOAD_BODY_LIMIT : (route.operation.maxBody ?? JSON_BODY_LIMIT)
+
+const tooLarge = (route: Route | undefined) =>
+  refusal(
+    413,
+    route && (route.operation === UPLOAD || route.operation.maxBody)
+      ? { code: 413, msg: '图片过大，请选择5MB以内的图片' }
+      : { code: 413, msg: '请求内容过大' },
+  )
+
 export interface OperationsOptions {
   service: Service
 }
@@ -67,8 +83,7 @@ export interface OperationsOptions {
 export async function operationsPlugin(app: FastifyInstance, { service }: OperationsOptions): Promise<void> {
   const routes = operationRoutes()
 
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body: Buffer, done) => {
-    req.rawSize = body.length
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body: Buffer, done) => {
     if (body.length === 0) return done(null, {})
     try {
       done(null, JSON.parse(body.toString('utf8')))
@@ -100,7 +115,6 @@ export async function operationsPlugin(app: FastifyInstance, { service }: Operat
     if (!route) return NO_SUCH_OPERATION
     if (route.operation === UPLOAD) return upload(service, req)
     const operation = route.operation
-    if ((req.rawSize ?? 0) > (operation.maxBody ?? JSON_BODY_LIMIT)) return { code: 413, msg: '请求内容过大' }
     const body = req.body ?? {}
     if (typeof body !== 'object' || Array.isArray(body)) return { code: 400, msg: '请求内容须为JSON对象' }
     const ctx = contextOf(service, req)
@@ -110,19 +124,46 @@ export async function operationsPlugin(app: FastifyInstance, { service }: Operat
     try {
       return await operation.run(ctx, parsed.input)
     } catch (err) {
+      if (err instanceof HashBusy) return { code: 429, msg: '操作过于频繁，请稍后再试' }
       req.log.error({ operation: route.name, error: (err as Error).message }, 'operation failed')
       return BUSY
     }
   }
 
-  // One route per path; the ones that carry pictures take larger bodies.
+  /**
+   * The body limit of the operation a request names, known from its address before any byte of
+   * the body is read: a declared length over it is refused at once, a chunked body as soon as it
+   * grows past it.
+   */
+  const limitBody = (
+    req: FastifyRequest,
+    _reply: unknown,
+    payload: Readable,
+    done: (err: Error | null, body?: Readable) => void,
+  ) => {
+    const route = routeOf(req)
+    const limit = route ? bodyLimitOf(route) : JSON_BODY_LIMIT
+    const refusal = tooLarge(route)
+    const declared = Number(req.headers['content-length'] ?? NaN)
+    if (declared > limit) return done(refusal)
+    if (!Number.isNaN(declared)) return done(null, payload)
+    let seen = 0
+    const counted = new Transform({
+      transform(chunk: Buffer, _enc, next) {
+        seen += chunk.length
+        next(seen > limit ? refusal : null, chunk)
+      },
+    })
+    payload.on('error', (err) => counted.destroy(err))
+    done(null, payload.pipe(counted))
+  }
+
+  // One route per path, taking bodies up to the largest limit of its operations.
   const bodyLimits = new Map<string, number>()
   for (const [address, route] of routes) {
-    const limit =
-      route.operation === UPLOAD ? 12 * KIB * KIB : route.operation.maxBody ? 24 * KIB * KIB : JSON_BODY_LIMIT
     const path = pathOf(address)
-    bodyLimits.set(path, Math.max(bodyLimits.get(path) ?? 0, limit))
+    bodyLimits.set(path, Math.max(bodyLimits.get(path) ?? 0, bodyLimitOf(route)))
   }
   for (const [path, bodyLimit] of bodyLimits)
-    app.post(path, { bodyLimit }, (req) => dispatch(req, routeOf(req)))
+    app.post(path, { bodyLimit, preParsing: limitBody }, (req) => dispatch(req, routeOf(req)))
 }

@@ -3,7 +3,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import { findOrder, MALL_ORDER } from '../ops/orders'
 import { payPageUrl, settlePayment } from '../ops/mall'
 import { chargePage, kefuPage, lookusPage, messagePage, payPage, sendHtml, wechatPage } from '../pages'
-import { baseOf, type Service } from '../service'
+import type { Service } from '../service'
 import { randomToken, sha256, yuan } from '../util'
 import { demoPictureAddress } from '../pictures'
 
@@ -49,11 +49,11 @@ export async function sandboxPlugin(app: FastifyInstance, { service }: SandboxOp
     given.length === expected.length &&
     timingSafeEqual(Buffer.from(given), Buffer.from(expected))
 
-  /** A return address on this very origin, or null: the sandbox pages never send a visitor elsewhere. */
-  const sameOrigin = (req: FastifyRequest, target: unknown): URL | null => {
+  /** A return address on the service's public origin, or null: the sandbox pages never send a visitor elsewhere. */
+  const sameOrigin = (_req: FastifyRequest, target: unknown): URL | null => {
     if (typeof target !== 'string' || !target || target.length > 2000) return null
     try {
-      const here = new URL(baseOf(req))
+      const here = new URL(settings.publicBase)
       const url = new URL(target, here)
       return url.origin === here.origin && (url.protocol === 'http:' || url.protocol === 'https:')
         ? url
@@ -109,7 +109,10 @@ export async function sandboxPlugin(app: FastifyInstance, { service }: SandboxOp
 
   const payReturn = (req: FastifyRequest, orderId: string, given: unknown): URL | null => {
     if (given === undefined || given === '')
-      return sameOrigin(req, new URL(payPageUrl({ base: baseOf(req) }, orderId)).searchParams.get('return'))
+      return sameOrigin(
+        req,
+        new URL(payPageUrl({ base: settings.publicBase }, orderId)).searchParams.get('return'),
+      )
     return sameOrigin(req, given)
   }
 
