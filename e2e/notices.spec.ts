@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { openApp, visiblePage } from './support'
+import { openApp, shot, visiblePage } from './support'
+import { quietHome, toast } from './support/content'
 
 const HOME = 'pages/index/index'
 
@@ -55,4 +56,37 @@ test('a pop-up advertisement opens its in-app target and advances', async ({ pag
   await expect(popup).toBeVisible()
   await popup.locator('.ad-popup__pic').click()
   await expect(page).toHaveURL(/#\/pages\/shop\/shopDetails\?shopId=4$/)
+})
+
+test('the notice line leads to the notice list, which pages on and opens one notice in full', async ({ page }) => {
+  await quietHome(page)
+  await openApp(page)
+  await visiblePage(page, HOME).getByRole('button', { name: '查看通知' }).click()
+  const list = visiblePage(page, 'pages/index/notify')
+  await expect(page).toHaveURL(/#\/pages\/index\/notify$/)
+  const cards = list.locator('.notice-card')
+  await expect(cards).toHaveCount(10)
+  await expect(cards.first().getByRole('heading')).toHaveText('关于春节期间发货安排的通知')
+  await shot(page, 'notify')
+
+  // the demo service holds 13 notices: the bottom of the list brings the last three
+  await cards.last().scrollIntoViewIfNeeded()
+  await expect(cards).toHaveCount(13)
+  await expect(list).toContainText('没有更多了')
+
+  const card = cards.nth(11)
+  const title = (await card.getByRole('heading').textContent())!
+  await card.getByRole('button', { name: '前往查看' }).click()
+  const notice = visiblePage(page, 'pages/index/notifyInfo')
+  await expect(page).toHaveURL(/#\/pages\/index\/notifyInfo\?info=/)
+  await expect(notice.getByRole('heading', { name: title })).toBeVisible()
+  await expect(notice.locator('.notice__body')).not.toBeEmpty()
+  await shot(page, 'notifyInfo')
+})
+
+test('a notice page opened without its record says so and goes back', async ({ page }) => {
+  await quietHome(page)
+  await openApp(page, '/pages/index/notifyInfo')
+  await expect(toast(page)).toHaveText('缺少参数')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
