@@ -40,15 +40,16 @@ function closure(keys: string[]): Set<string> {
   return seen
 }
 
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!
+const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry)!
 const firstPages = ['src/pages/index/guide.vue', 'src/pages/index/index.vue'].filter((k) => manifest[k])
 const first = closure([entry, ...firstPages])
 let js = 0
 let css = 0
 const cssFiles = new Set<string>()
 for (const key of first) {
-  js += gz(manifest[key].file)
-  for (const c of manifest[key].css ?? []) cssFiles.add(c)
+  const chunk = manifest[key]!
+  js += gz(chunk.file)
+  for (const c of chunk.css ?? []) cssFiles.add(c)
 }
 for (const c of cssFiles) css += gz(c)
 

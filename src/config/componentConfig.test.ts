@@ -26,7 +26,7 @@ describe('checkAppVersion', () => {
     const onUpdate = vi.fn()
     await checkAppVersion(d, installed, false, onUpdate)
     expect(onUpdate).toHaveBeenCalledTimes(1)
-    expect((onUpdate.mock.calls[0][0] as AppUpdateRecord).updateType).toBe(updateType)
+    expect((onUpdate.mock.calls[0]![0] as AppUpdateRecord).updateType).toBe(updateType)
   })
 
   it.each<[string, unknown, boolean, string[]]>([

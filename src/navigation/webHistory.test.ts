@@ -17,7 +17,7 @@ class FakeBrowser extends EventTarget {
   }
 
   get url() {
-    return this.entries[this.index].url
+    return this.entries[this.index]!.url
   }
 
   readonly location = ((b) => ({
@@ -37,7 +37,7 @@ class FakeBrowser extends EventTarget {
 
   readonly history = ((b) => ({
     get state() {
-      return b.entries[b.index].state
+      return b.entries[b.index]!.state
     },
     pushState(state: unknown, _t: string, url: string) {
       b.entries.splice(b.index + 1, Infinity, { url: new URL(url, b.url), state })
@@ -65,7 +65,7 @@ class FakeBrowser extends EventTarget {
   private go(delta: number) {
     const from = this.url.hash
     this.index += delta
-    this.fire(this.entries[this.index].state, this.url.hash !== from)
+    this.fire(this.entries[this.index]!.state, this.url.hash !== from)
   }
 
   private fire(state: unknown, hashChanged: boolean) {

@@ -33,7 +33,7 @@ describe('request stage', () => {
   it('posts JSON to the base address and the path, with the stored token', async () => {
     const s = setup({ token: 'tok-1' })
     await s.client.request('/api/V2/x?method=y', { a: 1 }, plain)
-    const [url, init] = s.fetchFn.mock.calls[0]
+    const [url, init] = s.fetchFn.mock.calls[0]!
     expect(url).toBe('https://svc.test/api/V2/x?method=y')
     expect(init.method).toBe('POST')
     expect(init.body).toBe('{"a":1}')
@@ -45,7 +45,7 @@ describe('request stage', () => {
     const s = setup()
     await s.client.request('/p', undefined, plain)
     expect(s.headers()).not.toHaveProperty('token')
-    expect(s.fetchFn.mock.calls[0][1].body).toBe('{}')
+    expect(s.fetchFn.mock.calls[0]![1].body).toBe('{}')
   })
 
   it.each([[undefined], ['']])('an operation that needs sign-in with token %j opens sign-in and sends nothing', async (token) => {

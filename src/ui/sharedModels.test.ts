@@ -56,11 +56,11 @@ describe('PagedList', () => {
   it('loads page 1, then the next page at the bottom, and finishes on a short page', async () => {
     const { list, pending } = controlledList()
     const first = list.reload()
-    pending[0].resolve(page(1))
+    pending[0]!.resolve(page(1))
     await first
     const more = list.loadMore()
-    expect(pending[1].pageNo).toBe(2)
-    pending[1].resolve(page(11, 3))
+    expect(pending[1]!.pageNo).toBe(2)
+    pending[1]!.resolve(page(11, 3))
     await more
     expect(list.state.items).toHaveLength(13)
     expect(list.state.finished).toBe(true)
@@ -72,8 +72,8 @@ describe('PagedList', () => {
     const { list, pending } = controlledList()
     const a = list.reload()
     const b = list.reload()
-    pending[1].resolve([100])
-    pending[0].resolve(page(1))
+    pending[1]!.resolve([100])
+    pending[0]!.resolve(page(1))
     await Promise.all([a, b])
     expect(list.state.items).toEqual([100])
   })
@@ -88,16 +88,16 @@ describe('PagedList', () => {
   it('a failure sets the error state and keeps the rows; a refresh starts again from page 1', async () => {
     const { list, pending } = controlledList()
     const first = list.reload()
-    pending[0].resolve(page(1))
+    pending[0]!.resolve(page(1))
     await first
     const more = list.loadMore()
-    pending[1].resolve({ failed: true })
+    pending[1]!.resolve({ failed: true })
     await more
     expect(list.state).toMatchObject({ error: true, loading: false })
     expect(list.state.items).toHaveLength(10)
     const again = list.refresh()
-    expect(pending[2].pageNo).toBe(1)
-    pending[2].resolve([5])
+    expect(pending[2]!.pageNo).toBe(1)
+    pending[2]!.resolve([5])
     await again
     expect(list.state).toMatchObject({ items: [5], error: false, refreshing: false, finished: true })
   })
@@ -109,16 +109,16 @@ describe('PagedList', () => {
   ])('after a failed %s the retry starts again from page 1', async (_label, firstRows, restart) => {
     const { list, pending } = controlledList()
     const first = list.reload()
-    pending[0].resolve(page(1, firstRows))
+    pending[0]!.resolve(page(1, firstRows))
     await first
     const again = restart(list)
-    pending[1].resolve({ failed: true })
+    pending[1]!.resolve({ failed: true })
     await again
     expect(list.state).toMatchObject({ error: true, finished: false })
     list.state.error = false // van-list clears it when the retry text is tapped
     const retry = list.loadMore()
-    expect(pending[2].pageNo).toBe(1)
-    pending[2].resolve([7, 8])
+    expect(pending[2]!.pageNo).toBe(1)
+    pending[2]!.resolve([7, 8])
     await retry
     expect(list.state.items).toEqual([7, 8])
   })
@@ -145,7 +145,7 @@ describe('region tree', () => {
       ['0', '广东省'],
       ['1', '北京市'],
     ])
-    expect(tree[0].children[1]).toEqual({ title: '广州市', id: '0-1', children: [{ title: '天河区', id: '0-1-0', children: [] }] })
+    expect(tree[0]!.children[1]).toEqual({ title: '广州市', id: '0-1', children: [{ title: '天河区', id: '0-1-0', children: [] }] })
   })
 
   it('tolerates missing or ill-typed lists', () => {

@@ -6,8 +6,8 @@ const VALID_ID = '11010519900307123' + checkChar('11010519900307123')
 
 function checkChar(first17: string): string {
   const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...first17].reduce((s, d, i) => s + Number(d) * w[i], 0)
-  return '10X98765432'[sum % 11]
+  const sum = [...first17].reduce((s, d, i) => s + Number(d) * w[i]!, 0)
+  return '10X98765432'[sum % 11]!
 }
 
 function withX(): string {

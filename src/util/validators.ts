@@ -57,8 +57,8 @@ export function isIdCardNumber(value: unknown): boolean {
 export function shuffleList<T>(list: T[], random: () => number = Math.random): T[] {
   for (let i = list.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1))
-    const t = list[i]
-    list[i] = list[j]
+    const t = list[i]!
+    list[i] = list[j]!
     list[j] = t
   }
   return list

@@ -23,7 +23,7 @@ describe('stepRows', () => {
 
   it('keeps what it can of ill-formed steps', () => {
     const rows = stepRows([null, { title: 5, icon: ['x'] }, 'text', { title: '开卡完成' }])
-    expect(rows[0].map((c) => c.step)).toEqual([
+    expect(rows[0]!.map((c) => c.step)).toEqual([
       { title: '', subtitle: '', icon: '' },
       { title: '5', subtitle: '', icon: '' },
       { title: '', subtitle: '', icon: '' },

@@ -71,8 +71,10 @@ export function stepRows(list: unknown, perRow = STEPS_PER_ROW): StepCell[][] {
   const steps = Array.isArray(list) ? list : []
   const rows: StepCell[][] = []
   steps.forEach((raw, index) => {
-    if (index % perRow === 0) rows.push([])
-    rows[rows.length - 1].push({ step: normalizeStep(raw), index, connector: index < steps.length - 1 })
+    const cell = { step: normalizeStep(raw), index, connector: index < steps.length - 1 }
+    const row = rows[rows.length - 1]
+    if (index % perRow === 0 || !row) rows.push([cell])
+    else row.push(cell)
   })
   return rows
 }

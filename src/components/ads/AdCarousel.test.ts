@@ -38,7 +38,7 @@ describe('AdCarousel', () => {
     await vi.advanceTimersByTimeAsync(3000)
     await vi.advanceTimersByTimeAsync(3000)
     expect(w.emitted('change')).toEqual([[1], [2], [0]])
-    await w.findAll('.ad-carousel__slide')[0].trigger('click')
+    await w.findAll('.ad-carousel__slide')[0]!.trigger('click')
     expect(w.emitted('tap')).toEqual([[0]])
     w.unmount()
   })

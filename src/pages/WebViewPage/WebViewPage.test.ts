@@ -22,7 +22,7 @@ describe('web page route', () => {
     const h = harness(webViewPage)
     await h.open(query)
     expect(h.ui.toasts).toEqual([message])
-    expect(h.ui.events[0].options).toMatchObject({ duration: 2000 })
+    expect(h.ui.events[0]!.options).toMatchObject({ duration: 2000 })
     expect(h.nav.events).toEqual([{ op: 'navigateBack', delta: 1 }])
     expect(h.opened).toEqual([])
   })

@@ -35,7 +35,7 @@ describe('opening and showing', () => {
       kefuUrl: 'https://svc.test/kefu',
       appuid: '77',
     })
-    expect(h.state.regionTree[1].children[0].children.map((n) => n.id)).toEqual(['1-0-0', '1-0-1', '1-0-2'])
+    expect(h.state.regionTree[1]!.children[0]!.children.map((n) => n.id)).toEqual(['1-0-0', '1-0-1', '1-0-2'])
   })
 
   it('coming back reloads, shows the notice again and keeps typed values; empty pictures keep the strip', async () => {

@@ -24,9 +24,9 @@ describe('process page', () => {
     const door = h.model.steps()
     h.model.selectTab(1)
     const self = h.model.steps()
-    expect(self[4].title).toBe('说明书激活')
-    expect(self[4].icon).not.toBe(door[4].icon)
-    expect(self[4].subtitle).not.toBe(door[4].subtitle)
+    expect(self[4]!.title).toBe('说明书激活')
+    expect(self[4]!.icon).not.toBe(door[4]!.icon)
+    expect(self[4]!.subtitle).not.toBe(door[4]!.subtitle)
     expect(self.filter((_, i) => i !== 4)).toEqual(door.filter((_, i) => i !== 4))
     h.model.selectTab(7)
     expect(h.state.activeTab).toBe(1)
@@ -41,6 +41,6 @@ describe('process page', () => {
     [6, ['1分钟', '二次实名']],
   ])('step %i keeps its facts', async (i, facts) => {
     const h = harness(processPage)
-    for (const fact of facts) expect(h.model.steps()[i].subtitle).toContain(fact)
+    for (const fact of facts) expect(h.model.steps()[i]!.subtitle).toContain(fact)
   })
 })

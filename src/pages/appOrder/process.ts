@@ -62,6 +62,6 @@ export const processPage = definePage({
     selectTab(index: number) {
       if (index === 0 || index === 1) state.activeTab = index
     },
-    steps: (): Step[] => [...processSteps[state.activeTab]],
+    steps: (): Step[] => [...(processSteps[state.activeTab] ?? [])],
   }),
 })

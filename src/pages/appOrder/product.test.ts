@@ -31,7 +31,7 @@ describe('product facts', () => {
     expect(facts.tags).toEqual(['18-60周岁', '48小时内发货', '顺丰包邮', '3200人领取'])
     expect(facts.allowances.map((a) => a.value)).toEqual(['29元', '135GB', '50GB', '100分钟'])
     expect(facts.params.map((p) => p.heading)).toEqual(['充值链接', '快递方式', '激活方式', '办卡年龄', '合约期', '不发货地区'])
-    expect(facts.params[0].chargeLink).toBe('https://svc.test/c')
+    expect(facts.params[0]!.chargeLink).toBe('https://svc.test/c')
   })
 
   it.each([null, 'text', [1, 2], { productName: { x: 1 }, month: null, munity: 'x', notes: 5 }])(

@@ -158,8 +158,8 @@ describe('home page: catalogue', () => {
     const h = await open({ replies: { getUserProduct: ok([{ productId: 7, name: null, setage: '', ltime: 3, baoyou: {} }, 'junk']) } })
     const [first, second] = h.model.list.state.items
     expect(first).toMatchObject({ productId: '7', name: '', mainimg: '' })
-    expect(productTags(first)).toEqual(['3'])
-    expect(productTags(second)).toEqual([])
+    expect(productTags(first!)).toEqual(['3'])
+    expect(productTags(second!)).toEqual([])
   })
 })
 

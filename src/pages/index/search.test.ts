@@ -61,12 +61,12 @@ describe('search page: rankings', () => {
     h.replies.getBangDanList = ((r: { tabName: string }) => new Promise((res) => (answers[r.tabName] = res))) as never
     void h.model.selectTab('中国移动')
     void h.model.selectTab('中国电信')
-    answers['中国电信'](rank('中国电信'))
+    answers['中国电信']!(rank('中国电信'))
     await h.settle()
-    answers['中国移动'](rank('中国移动'))
+    answers['中国移动']!(rank('中国移动'))
     await h.settle()
     expect(h.state.rankKey).toBe('中国电信')
-    expect(h.state.rankList[0].Name).toBe('中国移动第一')
+    expect(h.state.rankList[0]!.Name).toBe('中国移动第一')
   })
 
   it.each([
@@ -94,7 +94,7 @@ describe('search page: rankings', () => {
 
   it('a hot entry opens its product', async () => {
     const h = await open()
-    h.model.openHot(h.state.hotList[0])
+    h.model.openHot(h.state.hotList[0]!)
     expect(h.nav.last).toEqual({ op: 'navigateTo', path: '/pages/appOrder/appOrder', query: { productId: '1', puId: '' } })
   })
 })
@@ -107,7 +107,7 @@ describe('search page: results', () => {
     expect(sent).toEqual([{ cId: '', puId: '', search: '王卡' }])
     expect(Object.keys(sent[0]!)).toEqual(['cId', 'puId', 'search'])
     expect(h.state.searchResults[0]).toMatchObject({ productId: '2', name: '联通大王卡', home: '大流量', palce: '广东', other: '' })
-    expect(summaryTags(h.state.searchResults[0])).toEqual(['16-60', '包邮'])
+    expect(summaryTags(h.state.searchResults[0]!)).toEqual(['16-60', '包邮'])
   })
 
   it('searches with an empty box too', async () => {
@@ -145,7 +145,7 @@ describe('search page: results', () => {
 
   it('a result opens its product', async () => {
     const h = await open({ Search: '王卡' })
-    h.model.openResult(h.state.searchResults[0])
+    h.model.openResult(h.state.searchResults[0]!)
     expect(h.nav.last).toEqual({ op: 'navigateTo', path: '/pages/appOrder/appOrder', query: { productId: '2', puId: '' } })
   })
 

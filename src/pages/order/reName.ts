@@ -55,8 +55,9 @@ export const reNamePage = definePage({
       async pick(slot: PhotoSlot) {
         try {
           const picked = await platform.images.pick({ count: 1, sources: ['album', 'camera'], compressed: true })
-          if (!picked.length) return
-          const base64 = await platform.images.readBase64(picked[0])
+          const image = picked[0]
+          if (!image) return
+          const base64 = await platform.images.readBase64(image)
           if (!base64) return
           state.photos[slot] = DATA_PREFIX + base64
         } catch (e) {
