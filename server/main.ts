@@ -6,8 +6,9 @@ import { drawHomePictures } from './pictures'
 import { settlePayment } from './ops/mall'
 import { setOrderStatus, ORDER_STATUSES } from './ops/orders'
 import { creditBalance } from './ops/wallet'
-import { seed } from './seed'
-import { toCents, yuan } from './util'
+import { DEMO, seed } from './seed'
+import { idCardCheckChar, isIdCardNumber, toCents, yuan } from './util'
+import { randomInt } from 'node:crypto'
 
 const env = process.env
 const dbPath = env.DB_PATH || 'var/velkaro.sqlite'
@@ -23,7 +24,8 @@ const USAGE = `用法：
   tsx server/main.ts                          启动开发服务
   tsx server/main.ts order <订单号> <状态>      修改订单状态（${ORDER_STATUSES.join('、')}）
   tsx server/main.ts mall-paid <订单号>         将商城订单标记为已支付
-  tsx server/main.ts credit <手机号> <金额>      给账号余额入账（元）`
+  tsx server/main.ts credit <手机号> <金额>      给账号余额入账（元）
+  tsx server/main.ts id-number [出生日期]       生成一个可用于下单的身份证号（出生日期写作 19900307）`
 
 function operator(args: string[]): number {
   const [command, a, b] = args
@@ -48,6 +50,17 @@ function operator(args: string[]): number {
         return 1
       }
       console.log(`商城订单 ${a} 已标记为已支付`)
+      return 0
+    }
+    if (command === 'id-number') {
+      // a fresh sequence number: no order of the database carries it, so the five-open-orders rule never refuses it
+      const first = `110101${a ?? '19900307'}${String(randomInt(0, 1000)).padStart(3, '0')}`
+      const id = first + idCardCheckChar(first)
+      if (!isIdCardNumber(id)) {
+        console.error('出生日期有误，请写作 19900307')
+        return 1
+      }
+      console.log(id)
       return 0
     }
     if (command === 'credit' && a && b) {
@@ -104,11 +117,23 @@ async function serve(): Promise<void> {
           force: env.APP_UPDATE_FORCE === '1' || env.APP_UPDATE_FORCE === 'true',
         }
       : undefined,
-    log: { level: env.LOG_LEVEL || 'info' },
+    // one line per request drowns the start-up lines; LOG_LEVEL=info shows them
+    log: { level: env.LOG_LEVEL || 'warn' },
   })
   await app.listen({ port, host })
   void drawHomePictures(app.db)
-  console.log(`Velkaro development service at http://${shown}:${port}/h5/`)
+  console.log(
+    [
+      ``,
+      `  Velkaro development service: http://${shown}:${port}/h5/`,
+      ``,
+      `  Demo account   ${DEMO.phone}, SMS sign-in${env.DEMO_PASSWORD ? ' or the password of DEMO_PASSWORD' : ''}; codes ${env.SMS_FIXED_CODE ? `are ${env.SMS_FIXED_CODE}` : 'are printed here as [sms] <phone> code <code>'}`,
+      `  Order lookup   ${DEMO.orderName} / ${DEMO.orderPhone}`,
+      `  ID number      npm run service -- id-number  (a fresh one for an application)`,
+      `  Request log    ${env.LOG_LEVEL || 'warn'} (LOG_LEVEL=info shows every request)`,
+      ``,
+    ].join('\n'),
+  )
   const stop = () => {
     app.close().then(
       () => process.exit(0),

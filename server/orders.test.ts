@@ -92,6 +92,9 @@ describe('PlaceOrder', () => {
       IdcardPhoto: 0,
       orderid: expect.stringMatching(/^VK\d{8}[0-9A-HJKMNP-TV-Z]{20}$/),
     })
+    // the page shows the message: it names the new order and where to follow it
+    expect(plain.msg).toContain(plain.orderid)
+    expect(plain.msg).toContain('订单查询')
     const photos = await s.call('PlaceOrder', applicant({ ProductId: '3' }))
     expect(photos).toMatchObject({ code: 200, IdcardPhoto: 1 })
     expect(
@@ -327,6 +330,7 @@ describe('orders after placing', () => {
   it('tracks a shipped order with a courier timeline that moves with the clock', async () => {
     const placed = await s.call('PlaceOrder', applicant())
     expect((await s.call('findExnumber', { express: '未生产', exnumber: '', phone: '' })).code).not.toBe(200)
+    s.clock.now += 20 * 3_600_000 // placed yesterday
     const moved = setOrderStatus(s.app.db, placed.orderid, '已发货', s.clock.now)
     expect(moved.ok).toBe(true)
     const d = (await s.call('UserOrderInfo', { orderId: placed.orderid, orderType: '号卡订单' })).data
@@ -351,6 +355,16 @@ describe('orders after placing', () => {
     const done = await track()
     expect(done.data[0].status).toBe('已签收')
     expect(done.kuaidi.error).toBeTruthy()
+  })
+
+  it('never starts the trail of an order shipped right after it was placed before the order time', async () => {
+    const placed = await s.call('PlaceOrder', applicant())
+    s.clock.now += 60_000
+    setOrderStatus(s.app.db, placed.orderid, '已发货', s.clock.now)
+    const d = (await s.call('UserOrderInfo', { orderId: placed.orderid, orderType: '号卡订单' })).data
+    const trail = (await s.call('findExnumber', { express: d.express, exnumber: d.exnumber, phone: d.phone })).data.data
+    expect(trail.map((n: any) => n.status)).toEqual(['已揽收'])
+    expect(trail[0].ftime >= d.time).toBe(true)
   })
 
   it('refuses an unknown status from the operator', () => {

@@ -198,8 +198,9 @@ const PlaceOrder = op(
         )
       ctx.db.prepare('UPDATE products SET sales = sales + 1 WHERE id = ?').run(product.id)
       return product.need_photo
-        ? ok('下单成功，请上传身份证照片完成实名认证', { IdcardPhoto: 1, orderid })
-        : ok('申请成功！运营商审核通过后48小时内发货，请保持电话畅通', { IdcardPhoto: 0, orderid })
+        ? ok(`下单成功！订单号${orderid}，请上传身份证照片完成实名认证`, { IdcardPhoto: 1, orderid })
+        : // the page shows this text: it names the order and where to follow it
+          ok(`申请成功！订单号${orderid}，可在首页“订单查询”用姓名和手机号查看进度`, { IdcardPhoto: 0, orderid })
     })()
     return result
   },
@@ -482,11 +483,12 @@ export function setOrderStatus(
     }
     if (['已发货', '已激活', '已首充', '已完成'].includes(status) && !o.express) {
       const c = pickCourier()
-      // The operator records a parcel the courier collected that morning, so its trail already has a few stops.
+      // The operator records a parcel the courier collected that morning, so its trail already has a few stops;
+      // never before the order itself was placed.
       db.prepare('UPDATE orders SET express = ?, exnumber = ?, shipped_at = ? WHERE id = ?').run(
         c.express,
         c.exnumber,
-        now - 15 * 3_600_000,
+        Math.max(now - 15 * 3_600_000, o.created_at),
         o.id,
       )
     }
