@@ -1,10 +1,10 @@
+import { PRIVACY_POLICY_DOC } from '../../components/session'
 import type { RouteTarget } from '../../config/routeBuilders'
 import { definePage } from '../../page/pageContext'
 import type { Reply } from '../../page/reply'
 import { asList, asNumber, asRecord, asText } from '../../util/readers'
 
 export const DEFAULT_CATEGORIES = ['热点问题', '订单问题', '物流问题', '资费问题', '套餐问题'] as const
-export const PRIVACY_POLICY_DOC = 5
 
 export interface HelpQuestion {
   id: string
