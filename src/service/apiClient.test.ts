@@ -12,6 +12,7 @@ function setup(opts: { token?: unknown; reply?: unknown; status?: number; fetchE
   const opened: string[] = []
   const toasts: string[] = []
   const loading: string[] = []
+  const released: string[] = []
   const fetchFn = vi.fn(async (_url: string, _init: RequestInit) => {
     if (opts.fetchError) throw new TypeError('network down')
     const body = opts.text ?? JSON.stringify(opts.reply ?? { code: 200, msg: 'ok' })
@@ -21,12 +22,15 @@ function setup(opts: { token?: unknown; reply?: unknown; status?: number; fetchE
     baseAddress: 'https://svc.test',
     store,
     openPage: (r) => opened.push(r),
-    showLoading: (t) => loading.push(t),
+    holdLoading: (t) => {
+      loading.push(t)
+      return () => released.push(t)
+    },
     toast: (t) => toasts.push(t),
     fetch: fetchFn as unknown as typeof fetch,
   })
   const headers = () => (fetchFn.mock.calls[0]?.[1]?.headers ?? {}) as Record<string, string>
-  return { client, fetchFn, opened, toasts, loading, headers }
+  return { client, fetchFn, opened, toasts, loading, released, headers }
 }
 
 describe('request stage', () => {
@@ -48,12 +52,44 @@ describe('request stage', () => {
     expect(s.fetchFn.mock.calls[0]![1].body).toBe('{}')
   })
 
-  it.each([[undefined], ['']])('an operation that needs sign-in with token %j opens sign-in and sends nothing', async (token) => {
+  it.each([[undefined], ['']])('an operation that needs sign-in with token %j opens sign-in, raises no indicator and sends nothing', async (token) => {
     const s = setup({ token })
-    await expect(s.client.request('/p', {}, needsAuth)).rejects.toBeInstanceOf(RequestFailed)
+    await expect(s.client.request('/p', {}, { ...needsAuth, loading: true })).rejects.toBeInstanceOf(RequestFailed)
     expect(s.fetchFn).not.toHaveBeenCalled()
     expect(s.opened).toEqual(['/pages/login/login'])
     expect(s.toasts).toEqual([])
+    expect(s.loading).toEqual([])
+  })
+
+  it('raises the indicator before sending and holds it until the reply is in', async () => {
+    const s = setup()
+    let answer!: (r: Response) => void
+    s.fetchFn.mockImplementationOnce(
+      () =>
+        new Promise<Response>((resolve) => {
+          expect(s.loading).toEqual(['请求中'])
+          answer = resolve
+        }),
+    )
+    const call = s.client.request('/p', {}, { ...plain, loading: true })
+    await Promise.resolve()
+    expect(s.released).toEqual([])
+    answer(new Response('{"code":200}', { status: 200 }))
+    await call
+    expect(s.released).toEqual(['请求中'])
+  })
+
+  it.each<[string, Parameters<typeof setup>[0]]>([
+    ['a refusal', { reply: { code: 500, msg: 'x' } }],
+    ['an expired sign-in', { reply: { code: 4001, msg: '登录已失效' } }],
+    ['a transport failure', { fetchError: true }],
+    ['a non-2xx status', { status: 502 }],
+    ['a body that is not JSON', { text: '<html>' }],
+  ])('releases the indicator after %s', async (_label, opts) => {
+    const s = setup(opts)
+    await s.client.request('/p', {}, { ...plain, loading: true }).catch(() => undefined)
+    expect(s.loading).toEqual(['请求中'])
+    expect(s.released).toEqual(['请求中'])
   })
 
   it('shows "请求中" for operations that ask for the indicator, and a set text otherwise', async () => {
@@ -116,7 +152,7 @@ describe('response stage', () => {
       baseAddress: '',
       store,
       openPage: () => {},
-      showLoading: () => {},
+      holdLoading: () => () => {},
       toast: () => {},
       timeout: 20,
       fetch: ((_u: string, init: RequestInit) =>
@@ -127,38 +163,80 @@ describe('response stage', () => {
 })
 
 describe('operations', () => {
-  it('holds all 57 operations, each with a path of its family', () => {
-    const entries = Object.entries(operationTable)
-    expect(entries).toHaveLength(57)
-    for (const [name, { path }] of entries) {
-      const ok =
-        path === `/api/V2/public/${name}` ||
-        path === `/api/V2/OrderApi/UserApi?method=${name}` ||
-        path === `/api/V2/OrderApi/client?method=${name}` ||
-        path === `/api/V2/OrderApi/${name}`
-      expect(ok, `${name}: ${path}`).toBe(true)
-    }
+  // name, path, auth, loading, verification: the catalogue as the service publishes it
+  const catalogue = `
+  SendSms              /api/V2/public/SendSms                                 no  yes no
+  WebConfig            /api/V2/public/WebConfig                               no  no  no
+  getSortInfo          /api/V2/OrderApi/UserApi?method=getSortInfo            no  no  no
+  productStatusNotice  /api/V2/OrderApi/UserApi?method=productStatusNotice    no  yes no
+  getMallProduct       /api/V2/OrderApi/UserApi?method=getMallProduct         no  no  yes
+  getHelpSort          /api/V2/OrderApi/UserApi?method=getHelpSort            no  no  no
+  getHelpList          /api/V2/OrderApi/UserApi?method=getHelpList            no  no  no
+  GetProductData       /api/V2/OrderApi/UserApi?method=GetProductData         no  no  no
+  GetShopInfo          /api/V2/OrderApi/UserApi?method=GetShopInfo            no  no  no
+  userRefund           /api/V2/OrderApi/UserApi?method=userRefund             no  yes no
+  upUserOrder          /api/V2/OrderApi/UserApi?method=upUserOrder            no  no  no
+  getDocApi            /api/V2/OrderApi/UserApi?method=getDocApi              no  no  no
+  getMunitySort        /api/V2/OrderApi/UserApi?method=getMunitySort          no  no  yes
+  getMunityData        /api/V2/OrderApi/UserApi?method=getMunityData          no  no  yes
+  getTopMunityApi      /api/V2/OrderApi/UserApi?method=getTopMunityApi        no  no  yes
+  upLoadFile           /api/V2/OrderApi/UserApi?method=upLoadFile             no  no  no
+  getMunityInfoApi     /api/V2/OrderApi/UserApi?method=getMunityInfoApi       no  no  yes
+  getMallProductInfo   /api/V2/OrderApi/UserApi?method=getMallProductInfo     no  no  yes
+  getBangDanList       /api/V2/OrderApi/UserApi?method=getBangDanList         no  no  yes
+  findExnumber         /api/V2/OrderApi/UserApi?method=findExnumber           no  no  no
+  userQueryPhone       /api/V2/OrderApi/UserApi?method=userQueryPhone         no  yes no
+  getNoticeList        /api/V2/OrderApi/UserApi?method=getNoticeList          no  no  no
+  getProvinceList      /api/V2/OrderApi/UserApi?method=getProvinceList        no  no  no
+  getPkProduct         /api/V2/OrderApi/UserApi?method=getPkProduct           no  no  no
+  checkAppVersion      /api/V2/OrderApi/UserApi?method=checkAppVersion        no  no  no
+  getUserProduct       /api/V2/OrderApi/UserApi?method=getUserProduct         no  no  no
+  UserNameOrderList    /api/V2/OrderApi/UserApi?method=UserNameOrderList      no  no  no
+  UserOrderInfo        /api/V2/OrderApi/UserApi?method=UserOrderInfo          no  no  no
+  GetCitys             /api/V2/OrderApi/UserApi?method=GetCitys               no  no  no
+  userGetNotice        /api/V2/OrderApi/UserApi?method=userGetNotice          no  no  no
+  getHomeAdInfo        /api/V2/OrderApi/UserApi?method=getHomeAdInfo          no  no  yes
+  getBaoPingData       /api/V2/OrderApi/UserApi?method=getBaoPingData         no  no  yes
+  userUpOrder          /api/V2/OrderApi/UserApi?method=userUpOrder            no  no  no
+  getOcrAddress        /api/V2/OrderApi/UserApi?method=getOcrAddress          no  no  no
+  getUserLocation      /api/V2/OrderApi/UserApi?method=getUserLocation        no  no  no
+  userFeedback         /api/V2/OrderApi/client?method=userFeedback            yes no  no
+  clientWxLogin        /api/V2/OrderApi/client?method=clientWxLogin           no  no  no
+  clientPhoneLogin     /api/V2/OrderApi/client?method=clientPhoneLogin        no  no  yes
+  clientRegister       /api/V2/OrderApi/client?method=clientRegister          no  no  yes
+  clientForget         /api/V2/OrderApi/client?method=clientForget            no  no  yes
+  clientLoginOut       /api/V2/OrderApi/client?method=clientLoginOut          yes no  yes
+  clientWxBang         /api/V2/OrderApi/client?method=clientWxBang            yes no  no
+  upClientPush         /api/V2/OrderApi/client?method=upClientPush            yes no  yes
+  clientNewPass        /api/V2/OrderApi/client?method=clientNewPass           yes no  yes
+  savePayInfo          /api/V2/OrderApi/client?method=savePayInfo             yes no  no
+  ClientCash           /api/V2/OrderApi/client?method=ClientCash              yes no  no
+  appUserLogout        /api/V2/OrderApi/client?method=appUserLogout           yes no  no
+  userBangPhone        /api/V2/OrderApi/client?method=userBangPhone           no  no  no
+  clientReName         /api/V2/OrderApi/client?method=clientReName            yes no  no
+  clientLogin          /api/V2/OrderApi/client?method=clientLogin             no  no  yes
+  getClientInfo        /api/V2/OrderApi/client?method=getClientInfo           no  no  yes
+  getUserBalance       /api/V2/OrderApi/client?method=getUserBalance          yes no  no
+  saveClientInfo       /api/V2/OrderApi/client?method=saveClientInfo          yes no  no
+  SeNmu                /api/V2/OrderApi/SeNmu                                 no  yes no
+  PlaceOrder           /api/V2/OrderApi/PlaceOrder                            no  yes no
+  ReName               /api/V2/OrderApi/ReName                                no  no  no
+  MallOrder            /api/V2/OrderApi/MallOrder                             no  no  no
+`
+  const entries = catalogue
+    .trim()
+    .split('\n')
+    .map((line) => {
+      const [name, path, auth, loading, verification] = line.trim().split(/\s+/)
+      return [name!, { path: path!, options: { auth: auth === 'yes', loading: loading === 'yes', verification: verification === 'yes' } }] as const
+    })
+
+  it('holds exactly the operations of the catalogue', () => {
+    expect(Object.keys(operationTable).sort()).toEqual(entries.map(([name]) => name).sort())
   })
 
-  it('shows the indicator for exactly the six operations that ask for it', () => {
-    const loading = Object.entries(operationTable)
-      .filter(([, e]) => e.options.loading)
-      .map(([n]) => n)
-      .sort()
-    expect(loading).toEqual(['PlaceOrder', 'SeNmu', 'SendSms', 'productStatusNotice', 'userQueryPhone', 'userRefund'])
-  })
-
-  it.each([
-    ['userFeedback', true],
-    ['clientLoginOut', true],
-    ['getUserBalance', true],
-    ['ClientCash', true],
-    ['getClientInfo', false],
-    ['userBangPhone', false],
-    ['clientLogin', false],
-    ['PlaceOrder', false],
-  ] as const)('%s needs sign-in: %s', (name, auth) => {
-    expect(operationTable[name].options.auth).toBe(auth)
+  it.each(entries)('%s: path and options as published', (name, expected) => {
+    expect(operationTable[name as keyof typeof operationTable]).toEqual(expected)
   })
 
   it('sends an operation through the client with its own path and options, adding nothing', async () => {
