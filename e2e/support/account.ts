@@ -83,7 +83,7 @@ export async function storedToken(page: Page): Promise<string | null> {
  * state): fills the number and password, ticks the agreement and taps "登录".
  */
 export async function signInWithPassword(page: Page, phone: string, password = PASSWORD): Promise<void> {
-  const pass = page.locator('.app-page[data-route="pages/login/passLogin"]')
+  const pass = page.locator('.app-page[data-route="pages/login/passLogin"]:visible')
   if (!(await pass.isVisible())) {
     await page.evaluate(() => {
       location.hash = '#/pages/login/passLogin'
