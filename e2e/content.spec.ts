@@ -92,6 +92,14 @@ test('feedback: a signed-in user sends two pictures; a file that is no picture i
   await expect(form.getByRole('status')).toHaveText(['上传失败'])
   await shot(page, 'feedback')
 
+  await form.getByRole('button', { name: '查看图片1' }).click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await preview.locator('.van-image-preview__close-icon').click()
+  await expect(preview).toBeHidden()
+  await form.getByRole('button', { name: '删除图片3' }).click()
+  await expect(form.getByRole('button', { name: /^查看图片/ })).toHaveCount(2)
+
   const sent = page.waitForRequest((r) => r.url().includes('method=userFeedback'))
   await form.getByRole('button', { name: '提交' }).click()
   const body = (await sent).postDataJSON()
