@@ -40,10 +40,10 @@ function vantIconFontAsFile(): Plugin {
       const match = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css)
       if (!match) return
       mkdirSync(dirname(fontFile), { recursive: true })
-      writeFileSync(fontFile, Buffer.from(match[1], 'base64'))
+      writeFileSync(fontFile, Buffer.from(match[1]!, 'base64'))
     },
     transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0]!)) return
       return code.replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, `src:url("${join('/@fs', fontFile)}") format("woff2")`)
     },
   }

@@ -395,10 +395,10 @@ function decode(png: Buffer, width: number, height: number): Uint8Array {
 function maxDifference(a: Uint8Array, b: Uint8Array): number {
   let worst = 0
   for (let i = 0; i < a.length; i += 4) {
-    const aa = a[i + 3]
-    const ba = b[i + 3]
+    const aa = a[i + 3]!
+    const ba = b[i + 3]!
     worst = Math.max(worst, Math.abs(aa - ba))
-    for (let c = 0; c < 3; c++) worst = Math.max(worst, Math.abs((a[i + c] * aa - b[i + c] * ba) / 255))
+    for (let c = 0; c < 3; c++) worst = Math.max(worst, Math.abs((a[i + c]! * aa - b[i + c]! * ba) / 255))
   }
   return worst
 }
@@ -418,7 +418,7 @@ for (const art of artworks) {
 
   const file = join(OUT, art.path)
   const before = existsSync(file) ? readFileSync(file) : undefined
-  const kind = { 2: 'RGB', 3: 'indexed', 6: 'RGBA' }[png[25]] + (png === exact ? '' : ', reduced')
+  const kind = { 2: 'RGB', 3: 'indexed', 6: 'RGBA' }[png[25]!] + (png === exact ? '' : ', reduced')
   if (before && before.equals(png)) {
     console.log(`unchanged ${art.path}`)
     continue

@@ -73,7 +73,7 @@ function findRegion(text: string): Region | null {
     district = dHit.item.d.name
     cityName = dHit.item.c.name
     end += dHit.end
-  } else if (!cityName && p.cities.length === 1) cityName = p.cities[0].name
+  } else if (!cityName && p.cities.length === 1) cityName = p.cities[0]!.name
   return { province: p, city: cityName, district, start: province.start, end }
 }
 
@@ -95,21 +95,21 @@ export function recognizeAddress(raw: string): Recognized | null {
   let region: Region | null = null
   let regionAt = -1
   for (let i = 0; i < segments.length && !region; i++) {
-    region = findRegion(segments[i])
+    region = findRegion(segments[i]!)
     if (region) regionAt = i
   }
   const isName = (s: string) => /^[\u4e00-\u9fa5]{2,4}([·•][\u4e00-\u9fa5]{1,6})?$/.test(s)
   const nameAt = segments.findIndex((s, i) => i !== regionAt && isName(s))
   const name =
     nameAt >= 0
-      ? segments[nameAt]
-      : region && regionAt >= 0 && region.start >= 2 && isName(segments[regionAt].slice(0, region.start))
-        ? segments[regionAt].slice(0, region.start)
+      ? segments[nameAt]!
+      : region && regionAt >= 0 && region.start >= 2 && isName(segments[regionAt]!.slice(0, region.start))
+        ? segments[regionAt]!.slice(0, region.start)
         : ''
   let address = ''
   if (region) {
     const rest = [
-      segments[regionAt].slice(region.end),
+      segments[regionAt]!.slice(region.end),
       ...segments.slice(regionAt + 1).filter((_, j) => regionAt + 1 + j !== nameAt),
     ]
     address = rest.join('').replace(/^[-—\s]+/, '')

@@ -64,13 +64,13 @@ describe('bad input', () => {
       { code: 413, msg: '请求内容过大' },
     ],
   ])('refuses %s with a Chinese message and HTTP 200', async (_label, url, payload, reply) => {
-    const res = await raw(url, payload)
+    const res = await raw(url!, payload)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual(reply)
   })
 
   it('refuses a body that is not JSON', async () => {
-    const res = await raw(PATHS.getSortInfo, 'a=b', 'text/xml')
+    const res = await raw(PATHS.getSortInfo!, 'a=b', 'text/xml')
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 415, msg: '请求格式有误，请以JSON提交' })
   })
@@ -81,7 +81,7 @@ describe('bad input', () => {
     ['an empty record', (url: string) => raw(url, '{}')],
   ])('accepts %s for an operation without a record', async (_label, send) => {
     for (const name of ['WebConfig', 'getSortInfo', 'getProvinceList', 'userGetNotice'])
-      expect((await send(PATHS[name])).json().code, name).toBe(200)
+      expect((await send(PATHS[name]!)).json().code, name).toBe(200)
   })
 
   it('keeps SQL text as data', async () => {

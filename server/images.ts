@@ -34,7 +34,7 @@ export type DecodedImage = { data: Buffer; mime: string; ext: string }
 export function decodeDataUrl(text: string): DecodedImage | { msg: string } {
   const m = /^data:[\w.+/-]*;base64,([A-Za-z0-9+/=\s]+)$/.exec(text)
   if (!m) return { msg: '图片格式有误，请重新拍摄或选择' }
-  const data = Buffer.from(m[1], 'base64')
+  const data = Buffer.from(m[1]!, 'base64')
   if (data.length > MAX_IMAGE_BYTES) return { msg: '图片不能超过5MB' }
   const kind = sniffImage(data)
   if (!kind) return { msg: '仅支持上传JPG、PNG、GIF或WEBP格式的图片' }

@@ -324,7 +324,7 @@ describe('orders after placing', () => {
       .prepare('SELECT f.name FROM order_photos p JOIN files f ON f.name = p.file')
       .all() as { name: string }[]
     expect(stored).toHaveLength(3)
-    expect((await s.app.inject({ method: 'GET', url: `/uploads/${stored[0].name}` })).statusCode).toBe(404)
+    expect((await s.app.inject({ method: 'GET', url: `/uploads/${stored[0]!.name}` })).statusCode).toBe(404)
   })
 
   it('tracks a shipped order with a courier timeline that moves with the clock', async () => {

@@ -80,7 +80,7 @@ function productPicture(db: DB, key: string): string | null {
   if (!m[2]) return productCard(row)
   const [from, to] = CARRIER_COLOURS[row.carrier] ?? ['#3185FF', '#1B4FBF']
   const captions = ['套餐资费说明', '卡片实物展示', '激活步骤说明', '首充权益说明']
-  const caption = captions[(Number(m[2]) - 1) % captions.length]
+  const caption = captions[(Number(m[2]) - 1) % captions.length]!
   return frame(
     600,
     400,

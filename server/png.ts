@@ -24,7 +24,7 @@ const CRC_TABLE = (() => {
 
 function crc32(data: Uint8Array): number {
   let c = 0xffffffff
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0
 }
 
@@ -65,11 +65,11 @@ function filterRows(
       for (let type = 0; type <= 4; type++) {
         let score = 0
         for (let i = 0; i < stride; i++) {
-          const a = i >= bpp ? row[i - bpp] : 0
-          const b = prev[i]
-          const c = i >= bpp ? prev[i - bpp] : 0
-          const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type]
-          const v = (row[i] - predictor) & 0xff
+          const a = i >= bpp ? row[i - bpp]! : 0
+          const b = prev[i]!
+          const c = i >= bpp ? prev[i - bpp]! : 0
+          const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type]!
+          const v = (row[i]! - predictor) & 0xff
           candidate[i] = v
           score += v < 128 ? v : 256 - v
         }
@@ -120,9 +120,9 @@ export function toPng({ width, height, rgba }: Raster): Buffer {
   const colors = new Map<number, number>()
   let opaque = true
   for (let i = 0; i < pixels; i++) {
-    const a = rgba[i * 4 + 3]
+    const a = rgba[i * 4 + 3]!
     if (a !== 255) opaque = false
-    const key = ((rgba[i * 4] << 24) | (rgba[i * 4 + 1] << 16) | (rgba[i * 4 + 2] << 8) | a) >>> 0
+    const key = ((rgba[i * 4]! << 24) | (rgba[i * 4 + 1]! << 16) | (rgba[i * 4 + 2]! << 8) | a) >>> 0
     if (colors.size <= 256 && !colors.has(key)) colors.set(key, colors.size)
   }
   if (colors.size <= 256) {
@@ -139,7 +139,7 @@ export function toPng({ width, height, rgba }: Raster): Buffer {
     const rows = new Uint8Array(pixels)
     for (let i = 0; i < pixels; i++) {
       const key =
-        ((rgba[i * 4] << 24) | (rgba[i * 4 + 1] << 16) | (rgba[i * 4 + 2] << 8) | rgba[i * 4 + 3]) >>> 0
+        ((rgba[i * 4]! << 24) | (rgba[i * 4 + 1]! << 16) | (rgba[i * 4 + 2]! << 8) | rgba[i * 4 + 3]!) >>> 0
       rows[i] = index.get(key)!
     }
     const translucent = alphas.filter((a) => a < 255).length
@@ -165,7 +165,7 @@ export function quantize(src: Raster, tolerance: number): Raster | undefined {
   for (let i = 0; i < rgba.length; i += 4) {
     // Fully transparent pixels all look the same: fold them into one colour.
     const key =
-      rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0
+      rgba[i + 3]! === 0 ? 0 : ((rgba[i]! << 24) | (rgba[i + 1]! << 16) | (rgba[i + 2]! << 8) | rgba[i + 3]!) >>> 0
     counts.set(key, (counts.get(key) ?? 0) + 1)
   }
   const channel = (k: number, c: number) => (k >>> (24 - c * 8)) & 0xff
@@ -193,12 +193,12 @@ export function quantize(src: Raster, tolerance: number): Raster | undefined {
       }
     })
     if (pick < 0) break
-    const box = boxes[pick].sort((x, y) => channel(x, pickChannel) - channel(y, pickChannel))
+    const box = boxes[pick]!.sort((x, y) => channel(x, pickChannel) - channel(y, pickChannel))
     const total = box.reduce((s, k) => s + counts.get(k)!, 0)
     let acc = 0
     let cut = 1
     for (; cut < box.length - 1; cut++) {
-      acc += counts.get(box[cut - 1])!
+      acc += counts.get(box[cut - 1]!)!
       if (acc >= total / 2) break
     }
     boxes.splice(pick, 1, box.slice(0, cut), box.slice(cut))
@@ -209,7 +209,7 @@ export function quantize(src: Raster, tolerance: number): Raster | undefined {
     let n = 0
     for (const k of box) {
       const w = counts.get(k)!
-      for (let c = 0; c < 4; c++) sum[c] += channel(k, c) * w
+      for (let c = 0; c < 4; c++) sum[c]! += channel(k, c) * w
       n += w
     }
     const mean = sum.map((s) => Math.round(s / n))
@@ -217,14 +217,14 @@ export function quantize(src: Raster, tolerance: number): Raster | undefined {
   }
   const out = new Uint8Array(rgba.length)
   for (let i = 0; i < rgba.length; i += 4) {
-    const a = rgba[i + 3]
-    const key = a === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | a) >>> 0
+    const a = rgba[i + 3]!
+    const key = a === 0 ? 0 : ((rgba[i]! << 24) | (rgba[i + 1]! << 16) | (rgba[i + 2]! << 8) | a) >>> 0
     const color = mapped.get(key)!
     // Compare as drawn (premultiplied), so colour shifts in near-invisible pixels do not count.
     for (let c = 0; c < 3; c++) {
-      if (Math.abs((color[c] * color[3] - rgba[i + c] * a) / 255) > tolerance) return undefined
+      if (Math.abs((color[c]! * color[3]! - rgba[i + c]! * a) / 255) > tolerance) return undefined
     }
-    if (Math.abs(color[3] - a) > tolerance) return undefined
+    if (Math.abs(color[3]! - a) > tolerance) return undefined
     out.set(color, i)
   }
   return { width: src.width, height: src.height, rgba: out }
@@ -234,9 +234,9 @@ export function quantize(src: Raster, tolerance: number): Raster | undefined {
 export function straighten(premultiplied: Uint8Array): Uint8Array {
   const out = new Uint8Array(premultiplied.length)
   for (let i = 0; i < out.length; i += 4) {
-    const a = premultiplied[i + 3]
+    const a = premultiplied[i + 3]!
     if (a === 0) continue
-    for (let c = 0; c < 3; c++) out[i + c] = Math.min(255, Math.round((premultiplied[i + c] * 255) / a))
+    for (let c = 0; c < 3; c++) out[i + c] = Math.min(255, Math.round((premultiplied[i + c]! * 255) / a))
     out[i + 3] = a
   }
   return out

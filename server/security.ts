@@ -49,7 +49,7 @@ export async function verifyPassword(
     await hash(password, randomBytes(16), cost)
     return false
   }
-  const [, N, r, p, salt, stored64] = parts
+  const [, N, r, p, salt = '', stored64 = ''] = parts
   const key = await hash(password, Buffer.from(salt, 'base64'), {
     N: Number(N),
     r: Number(r),

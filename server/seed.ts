@@ -107,7 +107,7 @@ export const DEMO = {
 function productData(p: (typeof PRODUCTS)[number], rnd: () => number) {
   const [id, c, name, category, month, mian, ding, fen, flags] = p
   const carrier = CARRIER[c]
-  const [amin, amax] = AGE[category]
+  const [amin, amax] = AGE[category]!
   const prohibit =
     id % 5 === 0
       ? ['新疆维吾尔自治区', '西藏自治区', '海南省']
@@ -183,8 +183,8 @@ export function seed(db: DB): void {
         need_photo: flags.includes('photo') ? 1 : 0,
         month,
         sales: Number(record.sales),
-        age_min: AGE[category][0],
-        age_max: AGE[category][1],
+        age_min: AGE[category]![0],
+        age_max: AGE[category]![1],
         provinces: provinces.join(','),
         prohibit: prohibit.join(','),
         recommend: Math.floor(rnd() * 100),
@@ -211,12 +211,12 @@ export function seed(db: DB): void {
     ]
     for (const [tab, ids] of tabs)
       ids.forEach((id, i) => rank.run(tab, i, 0, id, 'product', productName(id), tags[i] ?? ''))
-    rank.run('官方', 0, 1, 1, 'munity', ARTICLES[0][0], '')
+    rank.run('官方', 0, 1, 1, 'munity', ARTICLES[0]![0], '')
     rank.run('官方', 1, 1, 1, 'product', `${productName(1)} 平台力荐`, '')
     rank.run('中国联通', 0, 1, 2, 'product', `${productName(2)} 自选靓号`, '')
     rank.run('中国移动', 0, 1, 8, 'product', `${productName(8)} 5G首选`, '')
     rank.run('中国电信', 0, 1, 3, 'product', `${productName(3)} 19元月租`, '')
-    rank.run('中国广电', 0, 1, 13, 'munity', ARTICLES[12][0], '')
+    rank.run('中国广电', 0, 1, 13, 'munity', ARTICLES[12]![0], '')
 
     const sn = db.prepare('INSERT INTO status_notices (title) VALUES (?)')
     STATUS_NOTICES.forEach((t) => sn.run(t))

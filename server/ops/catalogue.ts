@@ -261,7 +261,7 @@ function freeNumbers(ctx: Ctx, carrier: Carrier, count: number, tail: string): s
   )
   const out = new Set<string>()
   for (let tries = 0; out.size < count && tries < count * 20; tries++) {
-    let n = prefixes[randomInt(prefixes.length)]
+    let n = prefixes[randomInt(prefixes.length)]!
     while (n.length < 11 - tail.length) n += String(randomInt(10))
     n += tail
     if (!taken.get(n)) out.add(n)

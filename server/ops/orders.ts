@@ -382,8 +382,8 @@ const COURIERS: Record<string, { courier: string; branch: string; prefix: string
 
 export function pickCourier(): { express: string; exnumber: string } {
   const names = Object.keys(COURIERS)
-  const express = names[randomInt(names.length)]
-  return { express, exnumber: `${COURIERS[express].prefix}${randomDigits(13)}` }
+  const express = names[randomInt(names.length)]!
+  return { express, exnumber: `${COURIERS[express]!.prefix}${randomDigits(13)}` }
 }
 
 /** A believable trail from the warehouse to the door, moving on with the order's state and the clock. */
