@@ -78,7 +78,7 @@ export const routes = {
 
   numberLookup: () => to('pages/explore/place'),
 
-  mallProduct: (shopId: string) => to('pages/shop/shopDetails', { shopId }),
+  mallProduct: (shopId: string, puId?: string) => to('pages/shop/shopDetails', puId === undefined ? { shopId } : { shopId, puId }),
   /** The checkout with the whole mall product record as URL-encoded JSON text. */
   checkout: (product: unknown) => to('pages/shop/shopOrder', { shopdata: encodeURIComponent(JSON.stringify(product)) }),
 } as const
