@@ -24,6 +24,16 @@ test('community: a category, a search, an article shared by its link, and the ca
   await expect(feed.getByRole('list', { name: '置顶文章' })).toContainText('【办卡攻略】新手必看：流量卡怎么选才不踩坑')
   await expect(feed.locator('.post').first()).toBeVisible()
   await shot(page, 'munity')
+  // the first slide carries no mark; the second, shown after three seconds, does
+  const banner = feed.getByRole('region', { name: '广告位' })
+  await expect(banner.getByText('广告', { exact: true })).toHaveCount(0)
+  await expect(banner.getByText('广告', { exact: true })).toBeVisible({ timeout: 5000 })
+
+  // the header stays on top while the cards scroll by
+  await feed.locator('.post').last().scrollIntoViewIfNeeded()
+  const head = await feed.getByLabel('搜索关键词').boundingBox()
+  expect(head!.y).toBeGreaterThanOrEqual(0)
+  expect(head!.y).toBeLessThan(80)
 
   await feed.getByRole('tab', { name: '产品测评' }).click()
   await expect(feed.getByRole('region', { name: '广告位' })).toBeHidden()
@@ -71,6 +81,14 @@ test('community: a category, a search, an article shared by its link, and the ca
   await article.locator('.product').getByRole('button', { name: '申请同款' }).click()
   await expect(page).toHaveURL(/#\/pages\/appOrder\/appOrder\?productId=2&puId=$/)
   await expect(visiblePage(page, 'pages/appOrder/appOrder')).toContainText('联通大王卡')
+
+  // back on the community tab the search and the category are still there
+  await page.goBack()
+  await expect(article).toBeVisible()
+  await page.goBack()
+  await expect(feed.getByLabel('搜索关键词')).toHaveValue('大王卡')
+  await expect(feed.getByRole('tab', { name: '产品测评' })).toHaveAttribute('aria-selected', 'true')
+  await expect(feed.locator('.post')).toHaveCount(1)
 })
 
 test('feedback: a signed-in user sends two pictures; a file that is no picture is not sent', async ({ page, request }) => {
@@ -142,8 +160,8 @@ test('help centre: a category and its answer, the number check and the customer 
   const checkWindow = await check
   await expect(checkWindow).toHaveURL(/\/lookus$/)
   await checkWindow.close()
-  await expect(page).toHaveURL(/WebViewPage\?url=/)
-  await page.goBack()
+  // the address opened in a tab of its own, so the app is back on the help centre
+  await expect(page).toHaveURL(/pages\/kefu\/kefu$/)
   await expect(help).toBeVisible()
 
   const service = context.waitForEvent('page')
@@ -151,7 +169,7 @@ test('help centre: a category and its answer, the number check and the customer 
   const serviceWindow = await service
   await expect(serviceWindow).toHaveURL(/\/sandbox\/kefu$/)
   await serviceWindow.close()
-  await page.goBack()
+  await expect(help).toBeVisible()
 
   await help.getByRole('button', { name: '隐私政策' }).click()
   await expect(page).toHaveURL(/htmlPages\?docId=5$/)
