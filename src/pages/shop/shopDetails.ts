@@ -1,5 +1,6 @@
 import { definePage } from '../../page/pageContext'
-import { asText, isRecord } from '../../util/readers'
+import { customerServiceAddress } from '../../components/orders/serviceAddress'
+import { isRecord } from '../../util/readers'
 import { yuan } from '../../util/money'
 import { productChips, productTags, readMallProduct, type MallProductView } from './mallRecords'
 
@@ -16,7 +17,7 @@ export const shopDetailsPage = definePage({
     tags: [] as string[],
     serviceAddress: '',
   }),
-  setup: ({ state, latest, ui, nav, routes }) => {
+  setup: ({ state, call, latest, ui, nav, routes }) => {
     let missing = false
     async function loadProduct() {
       const reply = await latest('getMallProductInfo', { shopId: state.shopId })
@@ -32,9 +33,8 @@ export const shopDetailsPage = definePage({
       state.tags = productTags(reply.data.tag)
     }
     async function loadServiceAddress() {
-      const reply = await latest('WebConfig')
-      const address = asText(reply?.body.kefuurl)
-      if (address !== '') state.serviceAddress = address
+      const address = await customerServiceAddress(call)
+      if (address !== null) state.serviceAddress = address
     }
     return {
       onLoad(query: Record<string, string>) {
