@@ -14,14 +14,19 @@ test.beforeEach(async ({ page }) => {
   await quietHome(page)
 })
 
-test('community: a category, a search, an article shared by its link, and the card it recommends', async ({ page, context }) => {
+test('community: a category, a search, an article shared by its link, and the card it recommends', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await openApp(page)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '社区' }).click()
   const feed = visiblePage(page, MUNITY)
   await expect(feed.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true')
   await expect(feed.getByRole('region', { name: '广告位' })).toBeVisible()
-  await expect(feed.getByRole('list', { name: '置顶文章' })).toContainText('【办卡攻略】新手必看：流量卡怎么选才不踩坑')
+  await expect(feed.getByRole('list', { name: '置顶文章' })).toContainText(
+    '【办卡攻略】新手必看：流量卡怎么选才不踩坑',
+  )
   await expect(feed.locator('.post').first()).toBeVisible()
   await shot(page, 'munity')
   // the first slide carries no mark; the second, shown after three seconds, does
@@ -73,7 +78,9 @@ test('community: a category, a search, an article shared by its link, and the ca
   // the copied link opens the same article in a page of its own
   const other = await context.newPage()
   await other.goto(copied.slice(copied.lastIndexOf(' ') + 1))
-  await expect(visiblePage(other, ARTICLE).getByRole('heading', { name: '实测联通大王卡：自选号码到底香不香' })).toBeVisible()
+  await expect(
+    visiblePage(other, ARTICLE).getByRole('heading', { name: '实测联通大王卡：自选号码到底香不香' }),
+  ).toBeVisible()
   await other.close()
 
   await panel.getByRole('button', { name: '关闭' }).click()
@@ -91,7 +98,10 @@ test('community: a category, a search, an article shared by its link, and the ca
   await expect(feed.locator('.post')).toHaveCount(1)
 })
 
-test('feedback: a signed-in user sends two pictures; a file that is no picture is not sent', async ({ page, request }) => {
+test('feedback: a signed-in user sends two pictures; a file that is no picture is not sent', async ({
+  page,
+  request,
+}) => {
   const { token } = await signedInAccount(request)
   await presetToken(page, token)
   await openApp(page, `/${FEEDBACK}`)
@@ -139,7 +149,10 @@ test('feedback: a visitor is sent to the sign-in page', async ({ page }) => {
   await expect(page).toHaveURL(/#\/pages\/login\/login/, { timeout: 6000 })
 })
 
-test('help centre: a category and its answer, the number check and the customer service', async ({ page, context }) => {
+test('help centre: a category and its answer, the number check and the customer service', async ({
+  page,
+  context,
+}) => {
   await openApp(page, `/${KEFU}`)
   const help = visiblePage(page, KEFU)
   await help.getByRole('tab', { name: '物流问题' }).click()

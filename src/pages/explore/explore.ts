@@ -9,7 +9,9 @@ export interface Tool {
 }
 
 /** The tools under "服务工具", in display order. */
-export const tools: readonly Tool[] = [{ label: '电话归属地', image: '/static/img/explore/gsd.png', target: routes.numberLookup() }]
+export const tools: readonly Tool[] = [
+  { label: '电话归属地', image: '/static/img/explore/gsd.png', target: routes.numberLookup() },
+]
 
 /** The explore tab: a grid of small service tools; it loads nothing. */
 export const explorePage = definePage({
@@ -18,7 +20,9 @@ export const explorePage = definePage({
   setup: ({ nav, routes }) => ({
     openTool(tool: Tool) {
       const target = tool.target
-      nav.navigateTo(typeof target === 'string' && target.startsWith('http') ? routes.webView(target) : target)
+      nav.navigateTo(
+        typeof target === 'string' && target.startsWith('http') ? routes.webView(target) : target,
+      )
     },
   }),
 })

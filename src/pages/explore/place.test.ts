@@ -6,7 +6,11 @@ import { placePage } from './place'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const found = (operator: string, itad: string, card: string) => ({ code: 200, msg: '查询成功', data: { operator, itad, card } })
+const found = (operator: string, itad: string, card: string) => ({
+  code: 200,
+  msg: '查询成功',
+  data: { operator, itad, card },
+})
 
 function lookup(reply: unknown) {
   const h = harness(placePage)
@@ -81,7 +85,11 @@ describe('explore tab', () => {
     h.model.openTool({ label: 'web', image: '', target: 'https://tools.test/a?b=1' })
     expect(h.nav.events).toEqual([
       { op: 'navigateTo', path: '/pages/explore/place', query: undefined },
-      { op: 'navigateTo', path: '/pages/WebViewPage/WebViewPage', query: { url: encodeURIComponent('https://tools.test/a?b=1') } },
+      {
+        op: 'navigateTo',
+        path: '/pages/WebViewPage/WebViewPage',
+        query: { url: encodeURIComponent('https://tools.test/a?b=1') },
+      },
     ])
     expect(h.requests).toEqual([])
   })

@@ -12,7 +12,13 @@ export interface NoticeCard {
 
 export function readNotice(raw: unknown): NoticeCard {
   const r = asRecord(raw)
-  return { id: asText(r.id), title: asText(r.title), notes: asText(r.notes), up_time: asText(r.up_time), record: raw }
+  return {
+    id: asText(r.id),
+    title: asText(r.title),
+    notes: asText(r.notes),
+    up_time: asText(r.up_time),
+    record: raw,
+  }
 }
 
 export const MISSING_INFO = '缺少参数'

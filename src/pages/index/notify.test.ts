@@ -8,13 +8,21 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const notices = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `通知${from + i}`, notes: `<p>内容${from + i}</p>`, up_time: '2025-05-20 10:00:00' }))
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    title: `通知${from + i}`,
+    notes: `<p>内容${from + i}</p>`,
+    up_time: '2025-05-20 10:00:00',
+  }))
 
 /** Twelve notices on the service, ten a page. */
 const twelve = (r: { page: number; perPage: number }) => ({
   code: 200,
   msg: '获取成功',
-  data: notices((r.page - 1) * r.perPage + 1, Math.max(0, Math.min(r.perPage, 12 - (r.page - 1) * r.perPage))),
+  data: notices(
+    (r.page - 1) * r.perPage + 1,
+    Math.max(0, Math.min(r.perPage, 12 - (r.page - 1) * r.perPage)),
+  ),
 })
 
 describe('notice list', () => {
@@ -43,7 +51,13 @@ describe('notice list', () => {
   })
 
   it('hands the whole notice record to the notice page, which shows it unchanged', async () => {
-    const record = { id: 3, title: '升级"公告"', notes: '<p>第一行\n第二行 &amp; <a href="https://x.test/?a=1&b=2">链接</a> 100%</p>', up_time: '2025-05-20', extra: [1] }
+    const record = {
+      id: 3,
+      title: '升级"公告"',
+      notes: '<p>第一行\n第二行 &amp; <a href="https://x.test/?a=1&b=2">链接</a> 100%</p>',
+      up_time: '2025-05-20',
+      extra: [1],
+    }
     const h = harness(notifyPage, { replies: { getNoticeList: { code: 200, msg: '', data: [record] } } })
     await h.load()
     h.model.openNotice(h.model.list.state.items[0]!)
@@ -53,7 +67,12 @@ describe('notice list', () => {
     const query = parseRoute(buildRoute(event.path!, event.query))!.query
     const info = harness(notifyInfoPage)
     await info.load(query)
-    expect(info.state.notice).toMatchObject({ id: '3', title: record.title, notes: record.notes, up_time: record.up_time })
+    expect(info.state.notice).toMatchObject({
+      id: '3',
+      title: record.title,
+      notes: record.notes,
+      up_time: record.up_time,
+    })
     expect(info.nav.events).toEqual([])
   })
 })

@@ -11,7 +11,12 @@ const questionsOf = (help: string) => [
 ]
 
 const replies = () => ({
-  WebConfig: { code: 200, msg: '获取成功', kefuurl: 'https://svc.test/sandbox/kefu', kefuqrcode: 'https://svc.test/qr.svg' },
+  WebConfig: {
+    code: 200,
+    msg: '获取成功',
+    kefuurl: 'https://svc.test/sandbox/kefu',
+    kefuqrcode: 'https://svc.test/qr.svg',
+  },
   getHelpSort: { code: 200, msg: '获取成功', data: ['热点', '订单', '物流'] },
   getHelpList: (r: { help: string }) => ({ code: 200, msg: '获取成功', data: questionsOf(r.help) }),
 })
@@ -63,7 +68,11 @@ describe('help centre', () => {
 
   it.each([
     ['a refusal with another non-zero code', { code: 500, msg: '出错', data: ['甲', '乙'] }, ['甲', '乙']],
-    ['a non-zero code without a list', { code: 200, msg: '', data: null }, ['热点问题', '订单问题', '物流问题', '资费问题', '套餐问题']],
+    [
+      'a non-zero code without a list',
+      { code: 200, msg: '', data: null },
+      ['热点问题', '订单问题', '物流问题', '资费问题', '套餐问题'],
+    ],
   ])('categories answered with %s', async (_case, reply, categories) => {
     const h = harness(kefuPage, { replies: { ...replies(), getHelpSort: reply } })
     await h.show()
@@ -89,7 +98,9 @@ describe('help centre', () => {
     let release!: () => void
     h.replies.getHelpList = (r: { help: string }) =>
       r.help === '订单'
-        ? new Promise((resolve) => (release = () => resolve({ code: 200, msg: '', data: questionsOf('订单') })))
+        ? new Promise(
+            (resolve) => (release = () => resolve({ code: 200, msg: '', data: questionsOf('订单') })),
+          )
         : { code: 200, msg: '', data: questionsOf(r.help) }
     h.model.selectTab(1)
     h.model.selectTab(2)
@@ -122,7 +133,11 @@ describe('help centre', () => {
     for (const entry of selfService) h.model.openEntry(entry.target)
     h.model.openCustomerService()
     h.model.openPrivacyPolicy()
-    const web = (address: string) => ({ op: 'navigateTo', path: '/pages/WebViewPage/WebViewPage', query: { url: encodeURIComponent(address) } })
+    const web = (address: string) => ({
+      op: 'navigateTo',
+      path: '/pages/WebViewPage/WebViewPage',
+      query: { url: encodeURIComponent(address) },
+    })
     expect(selfService.map((e) => e.label)).toEqual(['订单查询', '一证通查', '在线客服', '意见反馈'])
     expect(h.nav.events).toEqual([
       { op: 'navigateTo', path: '/pages/order/order', query: undefined },
@@ -138,6 +153,8 @@ describe('help centre', () => {
     const h = harness(kefuPage, { replies: { ...replies(), WebConfig: new Error('offline') } })
     await h.show()
     h.model.openCustomerService()
-    expect(h.nav.events).toEqual([{ op: 'navigateTo', path: '/pages/WebViewPage/WebViewPage', query: { url: '' } }])
+    expect(h.nav.events).toEqual([
+      { op: 'navigateTo', path: '/pages/WebViewPage/WebViewPage', query: { url: '' } },
+    ])
   })
 })

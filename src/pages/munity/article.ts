@@ -52,7 +52,12 @@ export function readAuthor(raw: unknown): ArticleAuthor {
 /** The linked product, or null when there is none (nothing, or a record without fields). */
 export function readLinkedProduct(raw: unknown): LinkedProduct | null {
   if (!isRecord(raw) || Object.keys(raw).length === 0) return null
-  return { id: asText(raw.id), zhutu: asText(raw.zhutu), name: asText(raw.name), jieshao: asText(raw.jieshao) }
+  return {
+    id: asText(raw.id),
+    zhutu: asText(raw.zhutu),
+    name: asText(raw.name),
+    jieshao: asText(raw.jieshao),
+  }
 }
 
 /** Texts of a list; other entries are dropped. */

@@ -9,7 +9,13 @@ afterEach(() => vi.useRealTimers())
 const articleData = (fields: Record<string, unknown> = {}) => ({
   id: 12,
   title: 'A',
-  admin: { rename: '小V', userlogo: 'https://svc.test/u.png', IP: '广东', authority: 'Admin', from_time: '2025-05-20 10:00' },
+  admin: {
+    rename: '小V',
+    userlogo: 'https://svc.test/u.png',
+    IP: '广东',
+    authority: 'Admin',
+    from_time: '2025-05-20 10:00',
+  },
   nums: 88,
   notes: '<p>正文</p>',
   mian: ['https://svc.test/m1.png', 'https://svc.test/m2.png'],
@@ -42,10 +48,27 @@ describe('article page: loading', () => {
 
   it('shows what it can of an ill-typed record', async () => {
     const h = harness(articleDetailsPage, {
-      replies: { getMunityInfoApi: ok({ title: 5, admin: null, nums: 'many', notes: 7, mian: 'x', product: {}, tag: [1, null] }) },
+      replies: {
+        getMunityInfoApi: ok({
+          title: 5,
+          admin: null,
+          nums: 'many',
+          notes: 7,
+          mian: 'x',
+          product: {},
+          tag: [1, null],
+        }),
+      },
     })
     await h.open({ aid: '12' })
-    expect(h.state).toMatchObject({ title: '5', views: 0, body: '7', coverImage: '', product: null, tagText: '#1' })
+    expect(h.state).toMatchObject({
+      title: '5',
+      views: 0,
+      body: '7',
+      coverImage: '',
+      product: null,
+      tagText: '#1',
+    })
     expect(h.state.author.rename).toBe('')
   })
 
@@ -61,7 +84,9 @@ describe('article page: loading', () => {
   })
 
   it('a refused article shows its message and goes back to the community tab', async () => {
-    const h = harness(articleDetailsPage, { replies: { getMunityInfoApi: { code: 404, msg: '文章不存在或已删除' } } })
+    const h = harness(articleDetailsPage, {
+      replies: { getMunityInfoApi: { code: 404, msg: '文章不存在或已删除' } },
+    })
     await h.open({ aid: '999' })
     expect(h.ui.toasts).toEqual(['文章不存在或已删除'])
     expect(h.nav.events).toEqual([{ op: 'switchTab', path: '/pages/munity/munity' }])
@@ -104,6 +129,8 @@ describe('article page: sharing and applying', () => {
     const h = harness(articleDetailsPage, { replies: { getMunityInfoApi: ok(articleData()) } })
     await h.open(query)
     h.model.applyFor()
-    expect(h.nav.events).toEqual([{ op: 'navigateTo', path: '/pages/appOrder/appOrder', query: { productId: '3', puId } }])
+    expect(h.nav.events).toEqual([
+      { op: 'navigateTo', path: '/pages/appOrder/appOrder', query: { productId: '3', puId } },
+    ])
   })
 })

@@ -1,7 +1,15 @@
 import { webLink } from '../../config/routeBuilders'
 import { definePage } from '../../page/pageContext'
 import { asNumber, asRecord, asText } from '../../util/readers'
-import { readAuthor, readLinkedProduct, readTexts, shuffledTagColours, tagColour, type ArticleAuthor, type LinkedProduct } from './article'
+import {
+  readAuthor,
+  readLinkedProduct,
+  readTexts,
+  shuffledTagColours,
+  tagColour,
+  type ArticleAuthor,
+  type LinkedProduct,
+} from './article'
 
 export const ARTICLE_MISSING = '文章跑丢了'
 export const SHARE_LABEL = '链接复制成功，分享给朋友'
@@ -15,7 +23,8 @@ export interface ColouredTag {
 export const tagLine = (tags: readonly string[]): string => tags.map((t) => `#${t}`).join(' ')
 
 /** The copied text: the title, straight after it the tags, then a blank and the link. */
-export const shareTextOf = (title: string, tagText: string, link: string): string => `${title}${tagText} ${link}`
+export const shareTextOf = (title: string, tagText: string, link: string): string =>
+  `${title}${tagText} ${link}`
 
 const emptyAuthor = (): ArticleAuthor => ({ rename: '', userlogo: '', authority: '', IP: '', from_time: '' })
 
@@ -86,7 +95,8 @@ export const articleDetailsPage = definePage({
         state.shareOpen = false
       },
       applyFor() {
-        if (state.product && state.product.id !== '') nav.navigateTo(routes.product(state.product.id, state.promoterId))
+        if (state.product && state.product.id !== '')
+          nav.navigateTo(routes.product(state.product.id, state.promoterId))
       },
     }
   },

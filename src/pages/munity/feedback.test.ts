@@ -12,8 +12,15 @@ const signedIn = { code: 200, msg: '获取成功', data: { uid: 7, userlogo: '' 
 const visitor = { code: 4002, msg: '请先登录' }
 const sentOk = { code: 200, msg: '反馈提交成功，感谢您的宝贵意见' }
 
-const picture = (name: string, size = 1000): PickedImage => ({ path: `blob:${name}`, file: new Blob([name]), size })
-const stored = (address: string): UploadResult => ({ status: 200, text: JSON.stringify({ code: 0, msg: '上传成功', data: address }) })
+const picture = (name: string, size = 1000): PickedImage => ({
+  path: `blob:${name}`,
+  file: new Blob([name]),
+  size,
+})
+const stored = (address: string): UploadResult => ({
+  status: 200,
+  text: JSON.stringify({ code: 0, msg: '上传成功', data: address }),
+})
 
 /** A page whose picker hands out the given batches and whose uploads answer by the file's text. */
 function page(
@@ -65,18 +72,21 @@ describe('feedback: the checks in order', () => {
   it.each([
     ['a visitor', visitor],
     ['a user record without uid', { code: 200, msg: '', data: { userlogo: '' } }],
-  ])('%s gets "请登录后再提交反馈！" and the sign-in page 3 s later; nothing is sent', async (_case, user) => {
-    const { h } = page({ user })
-    await h.open()
-    await fill(h, ['其他'], '闪退')
-    await h.model.submit()
-    expect(h.ui.toasts).toEqual(['请登录后再提交反馈！'])
-    await vi.advanceTimersByTimeAsync(2999)
-    expect(h.nav.events).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(h.nav.events).toEqual([{ op: 'navigateTo', path: '/pages/login/login', query: undefined }])
-    expect(h.sent('userFeedback')).toEqual([])
-  })
+  ])(
+    '%s gets "请登录后再提交反馈！" and the sign-in page 3 s later; nothing is sent',
+    async (_case, user) => {
+      const { h } = page({ user })
+      await h.open()
+      await fill(h, ['其他'], '闪退')
+      await h.model.submit()
+      expect(h.ui.toasts).toEqual(['请登录后再提交反馈！'])
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(h.nav.events).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(h.nav.events).toEqual([{ op: 'navigateTo', path: '/pages/login/login', query: undefined }])
+      expect(h.sent('userFeedback')).toEqual([])
+    },
+  )
 })
 
 describe('feedback: sending', () => {
@@ -91,17 +101,20 @@ describe('feedback: sending', () => {
   it.each([
     ['accepted', sentOk, '反馈提交成功，感谢您的宝贵意见'],
     ['refused', { code: 500, msg: '提交过于频繁，请稍后再试' }, '提交过于频繁，请稍后再试'],
-  ])('%s: the reply’s message is shown, the form keeps its content and the page stays', async (_case, reply, message) => {
-    const { h } = page()
-    await h.open()
-    h.replies.userFeedback = reply
-    await fill(h, ['功能建议'], '希望加夜间模式')
-    await h.model.submit()
-    expect(h.ui.toasts).toEqual([message])
-    expect(h.state.selectedTypes).toEqual(['功能建议'])
-    expect(h.state.description).toBe('希望加夜间模式')
-    expect(h.nav.events).toEqual([])
-  })
+  ])(
+    '%s: the reply’s message is shown, the form keeps its content and the page stays',
+    async (_case, reply, message) => {
+      const { h } = page()
+      await h.open()
+      h.replies.userFeedback = reply
+      await fill(h, ['功能建议'], '希望加夜间模式')
+      await h.model.submit()
+      expect(h.ui.toasts).toEqual([message])
+      expect(h.state.selectedTypes).toEqual(['功能建议'])
+      expect(h.state.description).toBe('希望加夜间模式')
+      expect(h.nav.events).toEqual([])
+    },
+  )
 
   it('pressing "提交" twice sends two reports', async () => {
     const { h } = page()
@@ -132,7 +145,10 @@ describe('feedback: sending', () => {
 describe('feedback: pictures', () => {
   it('uploads right after picking, one after another, and sends the stored addresses; a too large picture adds nothing', async () => {
     const order: string[] = []
-    const uploads: Record<string, UploadResult> = { a: stored('https://svc.test/uploads/a.jpg'), b: stored('https://svc.test/uploads/b.jpg') }
+    const uploads: Record<string, UploadResult> = {
+      a: stored('https://svc.test/uploads/a.jpg'),
+      b: stored('https://svc.test/uploads/b.jpg'),
+    }
     const { h, pick } = page({
       batches: [[picture('a'), picture('b')], [picture('big', 5242881)]],
       upload: async (file) => {
@@ -160,8 +176,16 @@ describe('feedback: pictures', () => {
   })
 
   it.each([
-    ['refused as not a picture', { status: 200, text: JSON.stringify({ code: 415, msg: '仅支持上传JPG、PNG、GIF或WEBP格式的图片' }) }, ['仅支持上传JPG、PNG、GIF或WEBP格式的图片']],
-    ['refused as too large', { status: 200, text: JSON.stringify({ code: 413, msg: '图片不能超过5MB' }) }, ['图片不能超过5MB']],
+    [
+      'refused as not a picture',
+      { status: 200, text: JSON.stringify({ code: 415, msg: '仅支持上传JPG、PNG、GIF或WEBP格式的图片' }) },
+      ['仅支持上传JPG、PNG、GIF或WEBP格式的图片'],
+    ],
+    [
+      'refused as too large',
+      { status: 200, text: JSON.stringify({ code: 413, msg: '图片不能超过5MB' }) },
+      ['图片不能超过5MB'],
+    ],
     ['answered with a text that does not parse', { status: 502, text: '<html>Bad Gateway</html>' }, []],
     ['lost', new Error('offline'), []],
   ])('a picture whose upload was %s is marked failed and is not sent', async (_case, reply, toasts) => {
@@ -177,7 +201,10 @@ describe('feedback: pictures', () => {
 
   it('offers only the free places, takes at most four and offers nothing when full', async () => {
     const { h, pick } = page({
-      batches: [[picture('a'), picture('b'), picture('c')], [picture('d'), picture('e')]],
+      batches: [
+        [picture('a'), picture('b'), picture('c')],
+        [picture('d'), picture('e')],
+      ],
       uploads: { a: stored('A'), b: stored('B'), c: stored('C'), d: stored('D'), e: stored('E') },
     })
     await h.open()
@@ -210,9 +237,17 @@ describe('feedback: pictures', () => {
 
   it.each([
     ['the data of a reply with another code', [{ replyText: JSON.stringify({ data: 'A' }) }], ['A']],
-    ['a picture without reply text', [{ replyText: '' }, { replyText: JSON.stringify({ code: 0, data: 'B' }) }], ['B']],
+    [
+      'a picture without reply text',
+      [{ replyText: '' }, { replyText: JSON.stringify({ code: 0, data: 'B' }) }],
+      ['B'],
+    ],
     ['a reply that is not JSON', [{ replyText: 'oops' }], []],
-    ['a reply whose data is not an address', [{ replyText: JSON.stringify({ code: 0, data: { x: 1 } }) }], []],
+    [
+      'a reply whose data is not an address',
+      [{ replyText: JSON.stringify({ code: 0, data: { x: 1 } }) }],
+      [],
+    ],
   ])('addresses: %s', (_case, photos, addresses) => {
     expect(pictureAddresses(photos)).toEqual(addresses)
   })

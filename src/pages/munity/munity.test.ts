@@ -20,10 +20,13 @@ const article = (id: number, fields: Record<string, unknown> = {}) => ({
 })
 
 const replies = () => ({
-  getHomeAdInfo: ok([{ admian: '/ad1.png', istag: '0', jump: 'app', path: '/pages/munity/feedback', query: '' }]),
+  getHomeAdInfo: ok([
+    { admian: '/ad1.png', istag: '0', jump: 'app', path: '/pages/munity/feedback', query: '' },
+  ]),
   getTopMunityApi: ok([{ id: 9, sort: '攻略', title: '置顶文章' }]),
   getMunitySort: ok(['攻略', '资讯', '问答']),
-  getMunityData: (r: { sort: string; search: string }) => ok([article(1, { title: `${r.sort}|${r.search}` })]),
+  getMunityData: (r: { sort: string; search: string }) =>
+    ok([article(1, { title: `${r.sort}|${r.search}` })]),
   getClientInfo: { code: 4002, msg: '未登录' },
 })
 
@@ -126,7 +129,9 @@ describe('community feed: a show', () => {
   })
 
   it('a user who signed out gets the default avatar on the next show', async () => {
-    const h = harness(munityPage, { replies: { ...replies(), getClientInfo: ok({ userlogo: 'https://svc.test/me.png' }) } })
+    const h = harness(munityPage, {
+      replies: { ...replies(), getClientInfo: ok({ userlogo: 'https://svc.test/me.png' }) },
+    })
     await h.show()
     h.replies.getClientInfo = { code: 4002, msg: '未登录' }
     await h.show()
@@ -197,7 +202,9 @@ describe('community feed: search', () => {
 
 describe('community feed: cards', () => {
   it('reads an ill-typed record as far as it can', () => {
-    expect(readArticleCard({ id: 5, title: 7, admin: 'x', mian: ['a.png', 3, null], product: [], tag: 'x' })).toEqual({
+    expect(
+      readArticleCard({ id: 5, title: 7, admin: 'x', mian: ['a.png', 3, null], product: [], tag: 'x' }),
+    ).toEqual({
       id: '5',
       title: '7',
       from_time: '',
@@ -212,7 +219,11 @@ describe('community feed: cards', () => {
   it.each([
     ['an empty record', {}, null],
     ['nothing', null, null],
-    ['a record with fields', { id: 3, zhutu: 'z.png', name: '星卡', jieshao: '29元' }, { id: '3', zhutu: 'z.png', name: '星卡', jieshao: '29元' }],
+    [
+      'a record with fields',
+      { id: 3, zhutu: 'z.png', name: '星卡', jieshao: '29元' },
+      { id: '3', zhutu: 'z.png', name: '星卡', jieshao: '29元' },
+    ],
   ])('a product given as %s', (_case, product, read) => {
     expect(readArticleCard(article(1, { product })).product).toEqual(read)
   })
