@@ -74,6 +74,12 @@ test('journey 1: register with an SMS code, land on the sign-in page, sign in wi
   await register.getByPlaceholder('请输入手机号').fill(phone)
   await register.getByPlaceholder('请输入密码').fill(PASSWORD)
   await sendCode(page, REGISTER)
+  // the countdown goes on while a page above hides the form
+  await register.getByRole('button', { name: '用户协议' }).click()
+  await expect(page.locator('.app-page[data-route="pages/htmlPages/htmlPages"]:visible')).toBeVisible()
+  await page.waitForTimeout(2100)
+  await page.goBack()
+  await expect(register.getByRole('button', { name: /^5[0-8] 秒后重新获取$/ })).toBeVisible()
   await register.getByPlaceholder('请输入验证码').fill(SMS_CODE)
   await shot(page, 'register')
   await register.getByRole('button', { name: '注册' }).click()

@@ -117,6 +117,35 @@ describe('SmsCodeSender countdown', () => {
     expect(h.model.sms.state).toMatchObject({ enabled: true, label: '获取验证码' })
   })
 
+  it('stops ticking while its page is hidden and shows what is left on return', async () => {
+    const h = open('13800138000')
+    await h.model.sms.send()
+    await vi.advanceTimersByTimeAsync(5000)
+    h.model.sms.pause()
+    // the tick already due runs out, and none follows it
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(19_000)
+    expect(h.model.sms.state.label).toBe('55 秒后重新获取')
+    h.model.sms.resume()
+    expect(h.model.sms.state.label).toBe('35 秒后重新获取')
+    h.model.sms.pause()
+    await vi.advanceTimersByTimeAsync(40_000)
+    h.model.sms.resume()
+    expect(h.model.sms.state).toMatchObject({ enabled: true, label: '获取验证码' })
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a code sent while hidden starts counting on return', async () => {
+    const h = open('13800138000')
+    h.model.sms.pause()
+    await h.model.sms.send()
+    expect(h.model.sms.state).toMatchObject({ enabled: false, label: '60 秒后重新获取' })
+    await vi.advanceTimersByTimeAsync(2000)
+    h.model.sms.resume()
+    expect(h.model.sms.state.label).toBe('58 秒后重新获取')
+  })
+
   it('ends with its page; a page opened again starts afresh', async () => {
     const first = open('13800138000')
     await first.model.sms.send()

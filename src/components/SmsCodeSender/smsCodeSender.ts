@@ -48,6 +48,10 @@ export interface SmsCodeSender {
   readonly state: SmsCodeSenderState
   /** The tap: checks the phone, asks for a code and starts the countdown. True when a code was sent. */
   send(): Promise<boolean>
+  /** Stops the ticks while the page is hidden; the countdown itself goes on. */
+  pause(): void
+  /** Ticks again, showing what is left of the countdown now. */
+  resume(): void
 }
 
 type SenderContext = Pick<PageContext<unknown>, 'call' | 'ui' | 'later'>
@@ -56,8 +60,8 @@ const waitLabel = (seconds: number) => `${seconds}${SMS_WAIT_SUFFIX}`
 
 /**
  * Creates the page's code sender. The countdown runs on the page's own timers, so it
- * stops with its page, and counts from the moment the code was sent, so a tab that the
- * browser throttled in the background shows the right number when it wakes.
+ * ends with its page, and counts from the moment the code was sent, so a page that was
+ * hidden (or a tab the browser throttled) shows the right number when it is seen again.
  */
 export function createSmsCodeSender(ctx: SenderContext, options: SmsCodeSenderOptions): SmsCodeSender {
   const { call, ui, later } = ctx
@@ -71,16 +75,20 @@ export function createSmsCodeSender(ctx: SenderContext, options: SmsCodeSenderOp
     sending: false,
   })
   let startedAt = 0
-  let run = 0
+  let counting = false
+  let paused = false
+  // each tick chain has its number; a pause or a new start leaves the old chain to die
+  let chain = 0
 
   const reset = () => {
+    counting = false
     state.enabled = true
     state.secondsLeft = SMS_COUNTDOWN_SECONDS
     state.label = SMS_IDLE_LABEL
   }
 
-  const tick = (thisRun: number) => {
-    if (thisRun !== run) return
+  const tick = (thisChain: number) => {
+    if (thisChain !== chain) return
     const elapsed = Math.max(0, now() - startedAt)
     const left = SMS_COUNTDOWN_SECONDS - Math.floor(elapsed / 1000)
     if (left <= 0) {
@@ -91,14 +99,17 @@ export function createSmsCodeSender(ctx: SenderContext, options: SmsCodeSenderOp
     state.label = waitLabel(left)
     // the next whole second after the start, not a second after this (possibly late) tick
     const nextAt = startedAt + (SMS_COUNTDOWN_SECONDS - left + 1) * 1000
-    later(Math.max(0, nextAt - now()), () => tick(thisRun))
+    later(Math.max(0, nextAt - now()), () => tick(thisChain))
   }
 
   const start = () => {
-    run += 1
+    counting = true
     startedAt = now()
     state.enabled = false
-    tick(run)
+    state.secondsLeft = SMS_COUNTDOWN_SECONDS
+    state.label = waitLabel(SMS_COUNTDOWN_SECONDS)
+    chain += 1
+    if (!paused) tick(chain)
   }
 
   return {
@@ -130,6 +141,16 @@ export function createSmsCodeSender(ctx: SenderContext, options: SmsCodeSenderOp
       report('success', reply.msg)
       start()
       return true
+    },
+    pause() {
+      paused = true
+      chain += 1
+    },
+    resume() {
+      if (!paused) return
+      paused = false
+      chain += 1
+      if (counting) tick(chain)
     },
   }
 }
