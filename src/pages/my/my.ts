@@ -1,3 +1,4 @@
+import { routes, type RouteTarget } from '../../config/routeBuilders'
 import { definePage } from '../../page/pageContext'
 import { customerServiceAddress } from '../../components/orders/serviceAddress'
 import { readClientInfo, SIGN_IN_FIRST, type ClientInfo } from './clientInfo'
@@ -15,22 +16,21 @@ export const ORDER_STATUS_ENTRIES: readonly { label: string; status: number; ico
   { label: '已完成', status: 3, icon: 'done' },
 ]
 
-export const WALLET_TARGET = '/pages/my/balance'
 
 export type ServiceIcon = 'wallet' | 'help' | 'feedback' | 'kefu'
 
 export interface ServiceEntry {
   label: string
   icon: ServiceIcon
-  /** A page route or a web address; the empty text until it is known. */
-  target: string
+  /** A page of the app, or the service's address (a web address or a route), the empty text until it is known. */
+  target: RouteTarget | string
 }
 
 function serviceEntries(kefuUrl: string): ServiceEntry[] {
   return [
-    { label: '我的钱包', icon: 'wallet', target: WALLET_TARGET },
-    { label: '帮助中心', icon: 'help', target: '/pages/kefu/kefu' },
-    { label: '问题反馈', icon: 'feedback', target: '/pages/munity/feedback' },
+    { label: '我的钱包', icon: 'wallet', target: routes.wallet() },
+    { label: '帮助中心', icon: 'help', target: routes.customerService() },
+    { label: '问题反馈', icon: 'feedback', target: routes.feedback() },
     { label: '在线客服', icon: 'kefu', target: kefuUrl },
   ]
 }
@@ -51,17 +51,20 @@ export const myPage = definePage({
     services: serviceEntries(''),
     counts: ORDER_STATUS_ENTRIES.map(() => 0),
   }),
-  setup: ({ state, call, latest, ui, nav, routes }) => {
+  setup: ({ state, call, latest, ui, nav }) => {
     const whenSignedIn = (open: () => void) => {
       if (state.signedIn) open()
       else ui.toast(SIGN_IN_FIRST, { duration: 2000 })
     }
     const openWallet = () => whenSignedIn(() => nav.navigateTo(routes.wallet()))
 
-    const routeTarget = (target: string) => {
+    const routeTarget = (target: RouteTarget | string) => {
       if (target === '') return
-      if (target.startsWith('http')) nav.navigateTo(routes.webView(target))
-      else if (target === WALLET_TARGET) openWallet()
+      if (typeof target !== 'string') {
+        // the wallet needs a signed-in user
+        if (target.path === routes.wallet().path) openWallet()
+        else nav.navigateTo(target)
+      } else if (target.startsWith('http')) nav.navigateTo(routes.webView(target))
       else nav.navigateTo(target)
     }
 
