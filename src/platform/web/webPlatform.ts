@@ -250,6 +250,15 @@ export function createWebPlatform(win: Window = window, options: WebPlatformOpti
       }
     },
     openInPlace(address) {
+      // the back button may bring this very document back from the browser's page cache, frozen
+      // as it left (loading indicator and all): start the app afresh instead
+      win.addEventListener(
+        'pageshow',
+        (event) => {
+          if (event.persisted) win.location.reload()
+        },
+        { once: true },
+      )
       win.location.assign(address)
       return { ok: true }
     },
