@@ -113,3 +113,19 @@ test('checkout whose payment is cancelled: the order stays unpaid and the form i
   await expect(checkout.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true')
   await shot(page, 'checkout-after-cancel')
 })
+
+test('checkout: a price changed on the way is refused by the service with its message; no shopdata leaves', async ({ page }) => {
+  const tampered = { id: 4, name: PRODUCT, price: '1.00', mian: '' }
+  // the route carries the value as the navigator writes it: encoded over the builder's own encoding
+  const shopdata = encodeURIComponent(encodeURIComponent(JSON.stringify(tampered)))
+  await openApp(page, `/${CHECKOUT}?shopdata=${shopdata}`)
+  const checkout = visiblePage(page, CHECKOUT)
+  await expect(checkout.locator('.checkout__total')).toContainText('¥1.00')
+  await recognizeReceiver(page, RECEIVER_TEXT)
+  await checkout.getByRole('button', { name: '立即支付' }).click()
+  await expect(toast(page, '商品价格已变动，当前价格为89.00元，请返回刷新后重新下单')).toBeVisible()
+  expect(page.url()).toContain('/h5/')
+
+  await openApp(page, `/${CHECKOUT}`)
+  await expect(toast(page, '缺少商品信息')).toBeVisible()
+})
