@@ -4,6 +4,31 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+/** The folders of src/, top layer first; a folder imports only from the layers below it. */
+const LAYERS = ['pages', 'components', 'ui', 'page', 'navigation', 'service', 'config', 'util', 'platform']
+const TOOLKIT = { group: ['vant', 'vant/*', 'vue-router'], message: 'models stay free of the toolkit and the router' }
+
+/** What a file of `layer` may not import: every layer above it, and views below the ui layer. */
+function layerPatterns(layer) {
+  const index = LAYERS.indexOf(layer)
+  const patterns = LAYERS.slice(0, index).map((name) => ({
+    // a layer is reached by leaving one's own folder ("../") or through the alias
+    regex: `^((\\.\\./)+|@/)${name}(/|$)`,
+    message: `src/${layer} sits below src/${name} and must not import from it`,
+  }))
+  if (index > LAYERS.indexOf('ui')) patterns.push({ regex: '\\.vue$', message: 'only views and the ui layer import views' })
+  return patterns
+}
+
+/** A page `ups` folders below its group reaching into another group. */
+const otherPageGroup = (ups) => ({
+  regex: `^(\\.\\./){${ups}}[^./]`,
+  message: 'pages never import one another; what two groups share lives in components',
+})
+
+const restrict = (layer, extra = []) => ['error', { patterns: [...extra, ...layerPatterns(layer)] }]
+const noBrowserGlobals = ['error', 'window', 'localStorage', 'document', 'navigator']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'var/**', 'public/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -22,14 +47,30 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
-  {
-    // Page and component models stay free of the toolkit, the router and browser globals.
-    files: ['src/pages/**/*.ts', 'src/components/**/*.ts'],
+  // Imports run one way, from the top layer down; nothing lower imports a view.
+  ...LAYERS.filter((layer) => layer !== 'pages').map((layer) => ({
+    files: [`src/${layer}/**/*.ts`, `src/${layer}/**/*.vue`],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrict(layer) },
+  })),
+  ...[1, 2].map((ups) => ({
+    files: [`src/pages/*/${'*/'.repeat(ups - 1)}*.ts`, `src/pages/*/${'*/'.repeat(ups - 1)}*.vue`],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrict('pages', [otherPageGroup(ups)]) },
+  })),
+  // Page and component models stay free of the toolkit, the router and browser globals.
+  ...[1, 2].map((ups) => ({
+    files: [`src/pages/*/${'*/'.repeat(ups - 1)}*.ts`],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['vant', 'vant/*', 'vue-router'] }],
-      'no-restricted-globals': ['error', 'window', 'localStorage', 'document', 'navigator'],
+      'no-restricted-imports': restrict('pages', [TOOLKIT, otherPageGroup(ups)]),
+      'no-restricted-globals': noBrowserGlobals,
     },
+  })),
+  {
+    files: ['src/components/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrict('components', [TOOLKIT]), 'no-restricted-globals': noBrowserGlobals },
   },
   {
     // The page core is framework-free: reactivity only, no components, toolkit or browser globals.
@@ -37,8 +78,8 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       'vue/prefer-import-from-vue': 'off',
-      'no-restricted-imports': ['error', { paths: ['vue'], patterns: ['vant', 'vant/*', 'vue-router', '*.vue'] }],
-      'no-restricted-globals': ['error', 'window', 'localStorage', 'document', 'navigator'],
+      'no-restricted-imports': ['error', { paths: ['vue'], patterns: [TOOLKIT, ...layerPatterns('page')] }],
+      'no-restricted-globals': noBrowserGlobals,
     },
   },
   prettier,
