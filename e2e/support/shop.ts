@@ -66,7 +66,9 @@ export async function callFrom(
         res.on('end', () => resolve(data))
       },
     )
-    req.on('error', reject)
+    req.on('error', (e: NodeJS.ErrnoException) =>
+      reject(e.code === 'EADDRNOTAVAIL' ? new Error(`${address} is not a local address here (Linux answers all of 127/8)`) : e),
+    )
     req.end(JSON.stringify(body))
   })
   const reply = JSON.parse(text) as Record<string, unknown>
