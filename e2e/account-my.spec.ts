@@ -15,6 +15,7 @@ const CONFIRM = 'pages/my/logoutConfirm'
 const LOGIN = 'pages/login/login'
 const PASS = 'pages/login/passLogin'
 const ID_NUMBER = '440305199508161237'
+const ADDRESS = { Province: '广东省', City: '深圳市', Area: '南山区', Address: '科技园南区高新南一道8号' }
 
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
@@ -156,7 +157,7 @@ test('general settings: the order-notice switch saves the choice and reports the
 })
 
 test('profile: nickname, avatar and legal identity, shown on the profile and account pages', async ({ page, request }) => {
-  const { token } = await signedInAccount(request)
+  const { phone, token } = await signedInAccount(request)
   const my = await openSignedIn(page, token)
   await my.getByRole('button', { name: '编辑资料' }).click()
   const profile = visiblePage(page, PROFILE)
@@ -207,10 +208,18 @@ test('profile: nickname, avatar and legal identity, shown on the profile and acc
   await page.goBack()
   await expect(profile.getByText('已认证')).toBeVisible()
   await expect(profile.getByText('1995-08-16')).toBeVisible()
+  // an order for the account's number shows in the count of its status when the tab is shown again
+  const order = await callService(request, 'PlaceOrder', { ProductId: '1', Name: '李明', IDCard: '110105199003071239', Phone: phone, ...ADDRESS })
   await page.goBack()
   const card = visiblePage(page, MY)
   await expect(card.getByText('阿木木')).toBeVisible()
   await expect(card.locator('img[alt="头像"]')).toHaveAttribute('src', /\/uploads\//)
+  await expect(card.getByRole('button', { name: /待审核/ })).toContainText('1')
+  await shot(page, 'my-profile')
+  await card.getByRole('button', { name: /待审核/ }).click()
+  await expect(page).toHaveURL(/myorder\?status=0&orderType=/)
+  await expect(visiblePage(page, 'pages/my/myorder').getByText(String(order.orderid))).toBeVisible()
+  await page.goBack()
   await card.getByRole('button', { name: '设置', exact: true }).click()
   await visiblePage(page, SETUP).getByText('账号与安全').click()
   await expect(visiblePage(page, ACCOUNT).locator('img[alt="头像"]')).toHaveAttribute('src', /\/uploads\//)
