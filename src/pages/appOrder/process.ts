@@ -1,5 +1,5 @@
 import { definePage } from '../../page/pageContext'
-import { stepIcons, type Step } from '../../components/StepBar/stepBar'
+import { stepIcons, type Step } from '../../components/StepBar'
 
 export const activationTabs = ['上门激活', '自主激活'] as const
 

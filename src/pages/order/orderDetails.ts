@@ -2,6 +2,7 @@ import { definePage } from '../../page/pageContext'
 import { asText, isRecord } from '../../util/readers'
 import { regionParts, regionText, regionTree, type CityLists, type RegionNode } from '../../util/region'
 import { hasChinese, isMobileNumber } from '../../util/validators'
+// the rules alone, not the view: this page draws its own recognition box
 import {
   recognizePhotoWithMessages,
   recognizeTextWithMessages,
