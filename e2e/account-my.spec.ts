@@ -135,6 +135,27 @@ test('password change: the code goes to the account number, the sign-in page fol
   await expect(visiblePage(page, MY).getByText(/^UID：/)).toBeVisible()
 })
 
+test('account security binds WeChat through the authorisation page and then shows its nickname', async ({ page, request }) => {
+  const { token } = await signedInAccount(request)
+  await openSignedIn(page, token)
+  await page.evaluate(() => {
+    location.hash = '#/pages/my/account'
+  })
+  const account = visiblePage(page, ACCOUNT)
+  await expect(account.getByText('未绑定')).toBeVisible()
+  await account.getByText('绑定微信').click()
+
+  await expect(page.getByLabel(/沙盒微信账号/)).toBeVisible()
+  await page.getByLabel(/沙盒微信账号/).fill(`wx_my_${Date.now()}`)
+  await page.getByLabel('微信昵称').fill('阿木')
+  await page.getByRole('button', { name: '允许' }).click()
+
+  await expect(page.getByText('微信绑定成功')).toBeVisible()
+  const back = visiblePage(page, ACCOUNT)
+  await expect(back.getByText('阿木')).toBeVisible()
+  await expect(back.getByText('未绑定')).toHaveCount(0)
+})
+
 test('general settings: the order-notice switch saves the choice and reports the browser permission', async ({ page, request }) => {
   const { token } = await signedInAccount(request)
   const my = await openSignedIn(page, token)
