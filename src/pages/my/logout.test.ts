@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness } from '../../../test/support/harness'
-import { logoutPage } from './logout'
+import { logoutPage, noticeCard } from './logout'
 import { BANNED, deletionProblem, logoutConfirmPage } from './logoutConfirm'
 
 const me = (extra: Record<string, unknown> = {}) => ({ code: 200, data: { uid: 1, phone: '13800138000', mphone: '138****8000', day: 30, status: 0, balance: '0.00', ...extra } })
@@ -14,13 +14,12 @@ afterEach(() => {
 
 describe('deletion notice', () => {
   it.each([
-    ['signed in', me(), true, '138****8000'],
-    ['signed out', { code: 401, msg: '未登录' }, false, undefined],
-  ])('%s', async (_case, reply, signedIn, mphone) => {
+    ['signed in', me(), { account: '账号：138****8000', age: '卡龄： 30天' }],
+    ['signed out', { code: 401, msg: '未登录' }, { account: '账号：', age: '卡龄： 0天' }],
+  ])('%s', async (_case, reply, card) => {
     const h = harness(logoutPage, { replies: { getClientInfo: reply } })
     await h.open()
-    expect(h.state.signedIn).toBe(signedIn)
-    expect(h.state.user?.mphone).toBe(mphone)
+    expect(noticeCard(h.state.signedIn, h.state.user)).toEqual(card)
     h.model.onClickDelete()
     expect(h.nav.events).toEqual([{ op: 'navigateTo', path: '/pages/my/logoutConfirm' }])
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness } from '../../../test/support/harness'
 import { displayName, readClientInfo } from './clientInfo'
-import { myPage, ORDER_STATUS_ENTRIES } from './my'
+import { cardName, myPage, ORDER_STATUS_ENTRIES } from './my'
 
 const user = {
   uid: 1024,
@@ -116,6 +116,7 @@ describe('my tab', () => {
     const h = open({ getClientInfo: signedOut })
     await h.open()
     expect(h.state).toMatchObject({ signedIn: false, user: null })
+    expect(cardName(h.state.signedIn, h.state.user)).toBe('用户, 未登录')
     expect(h.nav.events).toEqual([])
     h.model.onClickUserCard()
     expect(h.nav.events).toEqual([{ op: 'navigateTo', path: '/pages/login/login' }])

@@ -1,7 +1,7 @@
 import { routes, type RouteTarget } from '../../config/routeBuilders'
 import { definePage } from '../../page/pageContext'
 import { customerServiceAddress } from '../../components/orders/serviceAddress'
-import { readClientInfo, SIGN_IN_FIRST, type ClientInfo } from './clientInfo'
+import { displayName, readClientInfo, SIGN_IN_FIRST, type ClientInfo } from './clientInfo'
 
 export const CARD_ORDER_TYPE = '号卡订单'
 
@@ -33,6 +33,11 @@ function serviceEntries(kefuUrl: string): ServiceEntry[] {
     { label: '问题反馈', icon: 'feedback', target: routes.feedback() },
     { label: '在线客服', icon: 'kefu', target: kefuUrl },
   ]
+}
+
+/** The name on the user card: the user's, or the visitor's. */
+export function cardName(signedIn: boolean, user: ClientInfo | null): string {
+  return signedIn && user ? displayName(user) : '用户, 未登录'
 }
 
 /** The badge count of a status: a positive count, else none (0). */
