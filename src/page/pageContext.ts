@@ -23,7 +23,10 @@ export type CallableOperation = Exclude<OperationName, 'upLoadFile'>
  */
 export type Call = (name: CallableOperation, record?: RequestRecord) => Promise<Reply | null>
 
-/** Like `Call`, but also `null` when a newer call of the same kind (`key`, else the operation) overtook it. */
+/**
+ * Like `Call`, but also `null` when a newer call of the same kind (`key`, else the operation) overtook it;
+ * calls that must be dropped together (one load made of two requests) share a key.
+ */
 export type LatestCall = (name: CallableOperation, record?: RequestRecord, key?: string) => Promise<Reply | null>
 
 /** Everything the app wires once and every page shares. */
@@ -37,10 +40,9 @@ export interface AppServices {
   log: Logger
 }
 
-/** What a page's setup receives. */
+/** What a page's setup receives; operations are reached through `call` and `latest` only. */
 export interface PageContext<S> {
   state: S
-  api: Operations
   nav: Navigator
   ui: Ui
   store: LocalStore
@@ -96,7 +98,6 @@ export function createPageModel<S extends object, H extends PageHandlers>(
   }
   const ctx: PageContext<S> = {
     state,
-    api: services.api,
     nav: services.nav,
     ui: services.ui,
     store: services.platform.store,
