@@ -9,8 +9,6 @@ import {
   type PageModel,
 } from '../page/pageContext'
 
-export { definePage } from '../page/pageContext'
-
 export const servicesKey: InjectionKey<AppServices> = Symbol('services')
 export const pageInstanceKey: InjectionKey<PageInstance> = Symbol('pageInstance')
 /** The view of a page path; the app's entry hands it down, as only it may know every page. */
