@@ -17,3 +17,68 @@ test('the tab bar and the page reserve the same room above a home-indicator inse
   const reserved = await home.evaluate((el) => parseFloat(getComputedStyle(el).paddingBottom))
   expect(reserved).toBe(room)
 })
+
+test.describe('a message shown right before a navigation stays for its whole duration', () => {
+  for (const [label, route, message] of [
+    ['a product route without a product', '/pages/appOrder/appOrder', '商品信息异常'],
+    ['the web page route without an address', '/pages/WebViewPage/WebViewPage', '链接失效'],
+    [
+      'the web page route with a route for an address',
+      '/pages/WebViewPage/WebViewPage?url=%2Fpages%2Forder%2Forder',
+      '无效链接',
+    ],
+  ] as const) {
+    test(label, async ({ page }) => {
+      // a network as slow as a phone's keeps the home tab's indicator up for a while
+      await page.route(/method=productStatusNotice/, async (r) => {
+        await new Promise((done) => setTimeout(done, 400))
+        await r.continue()
+      })
+      await openApp(page, route)
+      const toast = page.locator('.van-toast--text').filter({ hasText: message })
+      await expect(toast).toBeVisible()
+      const shownAt = Date.now()
+      await expect(visiblePage(page, 'pages/index/index')).toBeVisible()
+      // the home tab raises and ends its loading indicator meanwhile
+      await page.waitForTimeout(Math.max(0, 1600 - (Date.now() - shownAt)))
+      await expect(toast).toBeVisible()
+      await expect(toast).toBeHidden({ timeout: 3000 })
+    })
+  }
+})
+
+test.describe('the web page route in a browser', () => {
+  test('opens the address in a tab of its own and is back on the page the user came from', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, '/pages/kefu/kefu')
+    const help = visiblePage(page, 'pages/kefu/kefu')
+    await expect(help).toBeVisible()
+    const opened = context.waitForEvent('page')
+    await help.locator('.kefu__service').click()
+    await (await opened).close()
+    await expect(page).toHaveURL(/pages\/kefu\/kefu$/)
+    await expect(page.getByText('链接失效了,请返回~')).toHaveCount(0)
+  })
+
+  test('shows the fallback only when the window was blocked, with a button that opens it again', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => {
+      const open = window.open.bind(window)
+      let blocked = true
+      window.open = (...args: Parameters<typeof window.open>) =>
+        blocked ? ((blocked = false), null) : open(...args)
+    })
+    await openApp(page, '/pages/kefu/kefu')
+    await visiblePage(page, 'pages/kefu/kefu').locator('.kefu__service').click()
+    const webView = visiblePage(page, 'pages/WebViewPage/WebViewPage')
+    await expect(webView.getByText('链接失效了,请返回~')).toBeVisible()
+    const opened = context.waitForEvent('page')
+    await webView.getByRole('button', { name: '重新打开链接' }).click()
+    await expect(await opened).toHaveURL(/\/sandbox\/kefu$/)
+    await expect(page).toHaveURL(/pages\/kefu\/kefu$/)
+  })
+})
