@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, shot, visiblePage } from './support'
-import { callService, PASSWORD, presetToken, registerAccount, signedInAccount, signInWithPassword, SMS_CODE } from './support/account'
+import { callService, PASSWORD, presetToken, registerAccount, signedInAccount, signInWithPassword, SMS_CODE, storedToken } from './support/account'
 
 const MY = 'pages/my/my'
 const SETUP = 'pages/my/mysetup'
@@ -273,6 +273,12 @@ test('deletion: notice, SMS confirmation, "狠心注销", and the account no lon
   await confirm.getByRole('button', { name: '确认注销' }).click()
   await expect(page.getByText('账号已注销')).toBeVisible()
   await expect(visiblePage(page, LOGIN)).toBeVisible()
+  // the token stays stored, but the service no longer takes it: the tab shows nobody
+  expect(await storedToken(page)).toBe(token)
+  await page.evaluate(() => {
+    location.hash = '#/pages/my/my'
+  })
+  await expect(visiblePage(page, MY).getByText('用户, 未登录')).toBeVisible()
 
   await openApp(page, `/${PASS}`)
   await signInWithPassword(page, phone)
