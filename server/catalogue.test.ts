@@ -101,7 +101,9 @@ describe('card catalogue', () => {
   it('lists products for a province only where they are delivered', async () => {
     // without a fee order the cards made for the province come first
     const unordered = { zhpx: 'all', yys: null, sfxh: 'all' }
-    const firstPage = (await list({ userProvince: '黑龙江', perPage: 10, filter: unordered })).data.map((p: any) => p.productId)
+    const firstPage = (await list({ userProvince: '黑龙江', perPage: 10, filter: unordered })).data.map(
+      (p: any) => p.productId,
+    )
     expect(firstPage.slice(0, 3).sort((a: number, b: number) => a - b)).toEqual([6, 23, 43])
     const hlj = (await list({ userProvince: '黑龙江' })).data.map((p: any) => p.productId)
     const gd = (await list({ userProvince: '广东' })).data.map((p: any) => p.productId)
@@ -112,16 +114,19 @@ describe('card catalogue', () => {
     expect(xj).not.toContain(1)
   })
 
-  it.each([['广东'], ['黑龙江']])('orders by month fee in both directions for a visitor of %s too', async (userProvince) => {
-    const fees = async (yz: string) =>
-      (await list({ userProvince, perPage: 50, filter: { zhpx: 'all', yys: 'all', yz, sfxh: 'all' } })).data.map(
-        (p: any) => Number(p.month),
-      )
-    const desc = await fees('desc')
-    const asc = await fees('asc')
-    expect(desc).toEqual([...desc].sort((a, b) => b - a))
-    expect(asc).toEqual([...asc].sort((a, b) => a - b))
-  })
+  it.each([['广东'], ['黑龙江']])(
+    'orders by month fee in both directions for a visitor of %s too',
+    async (userProvince) => {
+      const fees = async (yz: string) =>
+        (
+          await list({ userProvince, perPage: 50, filter: { zhpx: 'all', yys: 'all', yz, sfxh: 'all' } })
+        ).data.map((p: any) => Number(p.month))
+      const desc = await fees('desc')
+      const asc = await fees('asc')
+      expect(desc).toEqual([...desc].sort((a, b) => b - a))
+      expect(asc).toEqual([...asc].sort((a, b) => a - b))
+    },
+  )
 
   it('orders by month fee in both directions and by newest or most claimed', async () => {
     const fees = async (yz: string) =>

@@ -362,7 +362,8 @@ describe('orders after placing', () => {
     s.clock.now += 60_000
     setOrderStatus(s.app.db, placed.orderid, '已发货', s.clock.now)
     const d = (await s.call('UserOrderInfo', { orderId: placed.orderid, orderType: '号卡订单' })).data
-    const trail = (await s.call('findExnumber', { express: d.express, exnumber: d.exnumber, phone: d.phone })).data.data
+    const trail = (await s.call('findExnumber', { express: d.express, exnumber: d.exnumber, phone: d.phone }))
+      .data.data
     expect(trail.map((n: any) => n.status)).toEqual(['已揽收'])
     expect(trail[0].ftime >= d.time).toBe(true)
   })

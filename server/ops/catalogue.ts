@@ -134,7 +134,11 @@ const getUserProduct = op(
     // A fee order the caller asked for outranks that, so it is an order in both directions.
     const local = "(p.provinces <> '') DESC"
     const byFee = filter.yz === 'asc' || filter.yz === 'desc'
-    const order = !province ? sorted : byFee && sorted.startsWith('p.month') ? `p.month ${direction}, ${local}, ${ORDERS.get('all')}` : `${local}, ${sorted}`
+    const order = !province
+      ? sorted
+      : byFee && sorted.startsWith('p.month')
+        ? `p.month ${direction}, ${local}, ${ORDERS.get('all')}`
+        : `${local}, ${sorted}`
     const paged = input.search === undefined
     const perPage = paged ? Math.min(Math.max(input.perPage ?? 10, 1), 50) : 50
     const page = paged ? Math.max(input.page ?? 1, 1) : 1

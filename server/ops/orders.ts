@@ -200,7 +200,10 @@ const PlaceOrder = op(
       return product.need_photo
         ? ok(`下单成功！订单号${orderid}，请上传身份证照片完成实名认证`, { IdcardPhoto: 1, orderid })
         : // the page shows this text: it names the order and where to follow it
-          ok(`申请成功！订单号${orderid}，可在首页“订单查询”用姓名和手机号查看进度`, { IdcardPhoto: 0, orderid })
+          ok(`申请成功！订单号${orderid}，可在首页“订单查询”用姓名和手机号查看进度`, {
+            IdcardPhoto: 0,
+            orderid,
+          })
     })()
     return result
   },
