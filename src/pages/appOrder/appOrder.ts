@@ -45,7 +45,8 @@ export const appOrderPage = definePage({
       nav,
       routes,
       store,
-      later,
+      // not the page's own timer, which dies with the page: a user who goes back still reaches the photo upload
+      afterLeaving: (ms, run) => void setTimeout(run, ms),
       alert,
       ids: () => ({ productId: state.productId, cId: state.cId, puId: state.puId }),
       choosesNumber: () => isOne(state.productData?.se_num),

@@ -118,6 +118,19 @@ describe('application form', () => {
     ])
   })
 
+  it('the move to the real-name page is not cancelled when the user leaves the product page first', async () => {
+    const h = page({ PlaceOrder: { code: 200, msg: '下单成功', IdcardPhoto: 1, orderid: 'VK2025060100000010' } })
+    await h.open({ productId: '3', puId: '' })
+    fill(h)
+    await h.model.submit()
+    await vi.advanceTimersByTimeAsync(500)
+    h.close() // back within the 2 seconds
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(h.nav.events).toEqual([
+      { op: 'navigateTo', path: '/pages/order/reName', query: { orderId: 'VK2025060100000010', puId: '', productId: '3' } },
+    ])
+  })
+
   it.each([
     ['refusal', { code: 500, msg: '该身份证号名下已有5笔办理中的订单' }, '该身份证号名下已有5笔办理中的订单'],
     ['lost request', new Error('down'), '下单请求失败，请重试！'],

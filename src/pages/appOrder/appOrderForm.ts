@@ -90,7 +90,8 @@ interface FormDeps {
   nav: Pick<Navigator, 'navigateTo'>
   routes: Pick<RouteBuilders, 'realName'>
   store: LocalStore
-  later(ms: number, run: () => void): void
+  /** A one-shot timer that still fires after the page closed: the order needs its photos. */
+  afterLeaving(ms: number, run: () => void): void
   alert: PageAlert
   ids: () => OrderIds
   choosesNumber: () => boolean
@@ -98,7 +99,7 @@ interface FormDeps {
 
 /** The application panel: region tree, user id, recognition result and "立即领取". */
 export function createApplicationForm(deps: FormDeps) {
-  const { state, call, latest, ui, nav, routes, store, later, alert } = deps
+  const { state, call, latest, ui, nav, routes, store, alert } = deps
 
   function emptyForm() {
     state.form1.name = ''
@@ -159,7 +160,7 @@ export function createApplicationForm(deps: FormDeps) {
       if (isOne(reply.body.IdcardPhoto)) {
         alert.raise('success', '下单成功！正在为您跳转！')
         const orderId = asText(reply.body.orderid)
-        later(ORDER_REDIRECT_MS, () => nav.navigateTo(routes.realName(orderId, ids.productId, ids.puId)))
+        deps.afterLeaving(ORDER_REDIRECT_MS, () => nav.navigateTo(routes.realName(orderId, ids.productId, ids.puId)))
         return
       }
       alert.raise('success', reply.msg)
