@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
+import type { OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
@@ -36,7 +37,10 @@ function vantIconFontAsFile(): Plugin {
     name: 'velkaro:vant-icon-font',
     enforce: 'pre',
     buildStart() {
-      const css = readFileSync(fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8')
+      const css = readFileSync(
+        fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)),
+        'utf8',
+      )
       const match = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css)
       if (!match) return
       mkdirSync(dirname(fontFile), { recursive: true })
@@ -44,16 +48,100 @@ function vantIconFontAsFile(): Plugin {
     },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0]!)) return
-      return code.replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, `src:url("${join('/@fs', fontFile)}") format("woff2")`)
+      return code.replace(
+        /src:url\(data:font\/woff2[^)]*\)[^;}]*/,
+        `src:url("${join('/@fs', fontFile)}") format("woff2")`,
+      )
     },
   }
 }
+
+/**
+ * Every start soon shows the home tab (at once, under a linked page, or after the guide). Its
+ * page and what only it (and later pages) use, beyond the entry, go into one chunk instead of
+ * a dozen small ones, and the page lets the browser fetch that chunk and its CSS beside the
+ * entry instead of only once the entry has run.
+ */
+function homeTabChunk() {
+  const home = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))
+  const members = new Set<string>()
+  let base = '/'
+  const plugin: Plugin = {
+    name: 'velkaro:home-tab-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    buildEnd() {
+      const closure = (start: string[]) => {
+        const seen = new Set<string>()
+        const visit = (id: string) => {
+          if (seen.has(id)) return
+          seen.add(id)
+          this.getModuleInfo(id)?.importedIds.forEach(visit)
+        }
+        start.forEach(visit)
+        return seen
+      }
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      const first = closure(entries)
+      members.clear()
+      for (const id of closure([home])) if (!first.has(id)) members.add(id)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = new Map<string, OutputChunk>()
+        for (const c of Object.values(ctx.bundle ?? {})) if (c.type === 'chunk') chunks.set(c.fileName, c)
+        const start = [...chunks.values()].find(
+          (c) => c.facadeModuleId === home || c.moduleIds.includes(home),
+        )
+        if (!start) return
+        const reach = (from: OutputChunk[]) => {
+          const js = new Set<string>()
+          const css = new Set<string>()
+          const visit = (c: OutputChunk) => {
+            if (js.has(c.fileName)) return
+            js.add(c.fileName)
+            c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+            c.imports.forEach((f) => chunks.has(f) && visit(chunks.get(f)!))
+          }
+          from.forEach(visit)
+          return { js, css }
+        }
+        // what the entry brings in is fetched already
+        const entry = reach([...chunks.values()].filter((c) => c.isEntry))
+        const wanted = reach([start])
+        const js = [...wanted.js].filter((f) => !entry.js.has(f))
+        const css = [...wanted.css].filter((f) => !entry.css.has(f))
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head' as const,
+        })
+        return [
+          ...js.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
+          ...css.map((f) => link({ rel: 'preload', as: 'style', href: base + f })),
+        ]
+      },
+    },
+  }
+  const group = { name: 'home', test: (id: string) => members.has(id), includeDependenciesRecursively: false }
+  return { plugin, group }
+}
+
+const homeTab = homeTabChunk()
 
 const devService = process.env.VITE_DEV_SERVICE ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vantIconFontAsFile(), vue(), Components({ dts: false, resolvers: [vantPerComponent] })],
+  plugins: [
+    vantIconFontAsFile(),
+    vue(),
+    Components({ dts: false, resolvers: [vantPerComponent] }),
+    homeTab.plugin,
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
@@ -65,5 +153,14 @@ export default defineConfig({
       '/lookus': devService,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    // every browser the app targets knows modulepreload
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [homeTab.group] } } },
+  },
+  // every component is written with script setup: the options API stays out of the first load
+  define: { __VUE_OPTIONS_API__: false },
 })

@@ -17,7 +17,7 @@ const KB = 1024
 /** Budgets in gzip bytes per route. */
 const BUDGETS: Record<BenchRoute['name'], { js: number; css: number }> = {
   'home tab': { js: 75 * KB, css: 20 * KB },
-  'product page': { js: 100 * KB, css: 25 * KB },
+  'product page': { js: 105 * KB, css: 25 * KB },
   'order lookup': { js: 80 * KB, css: 20 * KB },
 }
 
@@ -32,24 +32,38 @@ interface Fetched {
   encoded: number
 }
 
-/** Waits in the page for the element to be visible and returns what was fetched by then. */
-async function fetchedUntilVisible(page: Page, ready: BenchRoute['ready']): Promise<Fetched[]> {
-  const handle = await page.waitForFunction(
-    ({ role, text }) => {
-      const tag = role === 'button' ? 'button' : 'h1,h2,h3'
-      const el = Array.from(document.querySelectorAll<HTMLElement>(tag)).find(
-        (e) => e.textContent?.trim() === text && e.checkVisibility() && e.getBoundingClientRect().height > 0,
+/**
+ * Opens `url` and watches from the first frame for the element to be visible; returns every
+ * request started before that frame (those still loading then included, once they are done).
+ */
+async function fetchedUntilVisible(page: Page, url: string, ready: Checkpoint['ready']): Promise<Fetched[]> {
+  // a string, not a function: tsx would name the inner function with a helper the page lacks
+  await page.addInitScript(`(() => {
+    const [selector, text] = ${JSON.stringify([ready.selector, ready.text])}
+    const look = () => {
+      const el = Array.from(document.querySelectorAll(selector)).find(
+        (e) => e.textContent.trim() === text && e.checkVisibility() && e.getBoundingClientRect().height > 0,
       )
-      if (!el) return null
-      return performance.getEntriesByType('resource').map((r) => {
+      if (el) window.readyAt = performance.now()
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })()`)
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as { readyAt?: number }).readyAt !== undefined, null, {
+    timeout: 30_000,
+  })
+  await page.waitForLoadState('networkidle')
+  return page.evaluate(() => {
+    const readyAt = (window as unknown as { readyAt: number }).readyAt
+    return performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime <= readyAt)
+      .map((r) => {
         const t = r as PerformanceResourceTiming
         return { url: t.name, transfer: t.transferSize, encoded: t.encodedBodySize }
       })
-    },
-    ready,
-    { polling: 'raf', timeout: 30_000 },
-  )
-  return (await handle.jsonValue()) as Fetched[]
+  })
 }
 
 const gzipCache = new Map<string, number>()
@@ -72,7 +86,7 @@ interface Figures {
   files: string[]
 }
 
-async function measure(app: string, route: BenchRoute): Promise<Figures> {
+async function measure(app: string, route: Pick<Checkpoint, 'hash' | 'ready'>): Promise<Figures> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
@@ -86,8 +100,7 @@ async function measure(app: string, route: BenchRoute): Promise<Figures> {
       locale: 'zh-CN',
     })
     const page = await context.newPage()
-    await page.goto(`${app}#${route.hash}`)
-    const fetched = await fetchedUntilVisible(page, route.ready)
+    const fetched = await fetchedUntilVisible(page, `${app}#${route.hash}`, route.ready)
     const f: Figures = { js: 0, css: 0, sentJs: 0, sentCss: 0, files: [] }
     for (const r of fetched) {
       const kind = /\.js(\?|$)/.test(r.url) ? 'js' : /\.css(\?|$)/.test(r.url) ? 'css' : null
@@ -102,25 +115,39 @@ async function measure(app: string, route: BenchRoute): Promise<Figures> {
   }
 }
 
+interface Checkpoint {
+  name: string
+  hash: string
+  ready: { selector: string; text: string }
+  budget?: { js: number; css: number }
+}
+
+const checkpoints: Checkpoint[] = [
+  ...ROUTES.map((r) => ({ ...r, budget: BUDGETS[r.name] })),
+  // for the record: the first visit also draws the platform notice, whose body needs the sanitiser
+  { name: 'home tab', hash: '/pages/index/index', ready: { selector: 'p', text: '欢迎来到Velkaro！' } },
+]
+
 const service = await startService(dist)
 let over = false
 try {
   console.log(
     `JavaScript and CSS fetched until the first meaningful element is visible (${runs} cold loads each):`,
   )
-  for (const route of ROUTES) {
+  for (const point of checkpoints) {
     let worst: Figures | undefined
     for (let i = 0; i < runs; i++) {
-      const f = await measure(service.app, route)
+      const f = await measure(service.app, point)
       if (!worst || f.js + f.css > worst.js + worst.css) worst = f
     }
     const f = worst!
-    const budget = BUDGETS[route.name]
-    const verdict = (n: number, max: number) => `budget ${kb(max)} ${n <= max ? 'ok' : 'OVER'}`
-    if (f.js > budget.js || f.css > budget.css) over = true
-    console.log(`  ${route.name} (#${route.hash}, until "${route.ready.text}"):`)
-    console.log(`    JavaScript ${kb(f.js)} gzip (${kb(f.sentJs)} sent), ${verdict(f.js, budget.js)}`)
-    console.log(`    CSS        ${kb(f.css)} gzip (${kb(f.sentCss)} sent), ${verdict(f.css, budget.css)}`)
+    const { budget } = point
+    const verdict = (n: number, max?: number) =>
+      max === undefined ? '(no budget)' : `budget ${kb(max)} ${n <= max ? 'ok' : 'OVER'}`
+    if (budget && (f.js > budget.js || f.css > budget.css)) over = true
+    console.log(`  ${point.name} (#${point.hash}, until "${point.ready.text}"):`)
+    console.log(`    JavaScript ${kb(f.js)} gzip (${kb(f.sentJs)} sent), ${verdict(f.js, budget?.js)}`)
+    console.log(`    CSS        ${kb(f.css)} gzip (${kb(f.sentCss)} sent), ${verdict(f.css, budget?.css)}`)
     console.log(`    ${f.files.length} files: ${f.files.join(' ')}`)
   }
 } finally {

@@ -70,13 +70,13 @@ export async function startService(distDir: string): Promise<Service> {
 
 /** The routes the benchmarks load, with what a user waits for on each. */
 export const ROUTES = [
-  { name: 'home tab', hash: '/pages/index/index', ready: { role: 'button', text: '免费领取' } },
+  { name: 'home tab', hash: '/pages/index/index', ready: { selector: 'button', text: '免费领取' } },
   {
     name: 'product page',
     hash: '/pages/appOrder/appOrder?productId=1&puId=',
-    ready: { role: 'heading', text: '移动星耀卡' },
+    ready: { selector: 'h1,h2,h3', text: '移动星耀卡' },
   },
-  { name: 'order lookup', hash: '/pages/order/order', ready: { role: 'button', text: '查询' } },
+  { name: 'order lookup', hash: '/pages/order/order', ready: { selector: 'button', text: '查询' } },
 ] as const
 
 export type BenchRoute = (typeof ROUTES)[number]

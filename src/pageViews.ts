@@ -1,5 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import PendingPage from './ui/PendingPage.vue'
+
+// a page not built yet draws a title bar only; that bar is no part of the first load
+const PendingPage = defineAsyncComponent(() => import('./ui/PendingPage.vue'))
 
 // Every page view is its own lazy chunk.
 const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue')

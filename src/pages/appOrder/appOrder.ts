@@ -1,4 +1,4 @@
-import { screenshotAddress } from '../../components/AutoPoster'
+import { screenshotAddress } from '../../components/AutoPoster/autoPoster'
 import { definePage, type PageModel } from '../../page/pageContext'
 import { createPageAlert } from '../../page/pageAlert'
 import { linkTarget } from '../../navigation/route'

@@ -598,6 +598,8 @@ describe('what the page shows', () => {
       return () => {}
     }
     const { h, wrapper } = await view({}, { onScreenshot })
+    // the poster is a chunk of its own, drawn once the order is
+    await vi.waitFor(() => expect(wrapper.findComponent(AutoPoster).exists()).toBe(true))
     const poster = wrapper.findComponent(AutoPoster)
     expect(poster.props('visible')).toBe(false)
     listener('/sdcard/Pictures/.pending-99-shot.png')

@@ -8,7 +8,7 @@ import {
   recognizeTextWithMessages,
   type RecognizedAddress,
 } from '../../components/AiAddressRecognition/recognition'
-import { screenshotAddress } from '../../components/AutoPoster'
+import { screenshotAddress } from '../../components/AutoPoster/autoPoster'
 import { customerServiceAddress, productTarget, type OrderProduct } from '../../components/orders'
 import { PHOTOS_MISSING_SHOWN, UNTOUCHED, canTrack, statusShown } from './orderDetailsFormat'
 

@@ -17,6 +17,17 @@ async function draw(html: string) {
 }
 
 describe('rich text', () => {
+  it('draws nothing of the HTML until the sanitiser has loaded, then only the sanitised HTML', async () => {
+    const wrapper = mount(RichText, {
+      props: { html: '<p>公告</p><img src="x.png" onerror="alert(1)"><script>alert(2)</script>' },
+      global: { provide: { [servicesKey as symbol]: { nav: new FakeNav() } } },
+    })
+    expect(wrapper.html()).not.toContain('onerror')
+    expect(wrapper.text()).toBe('')
+    await vi.waitFor(() => expect(wrapper.text()).toBe('公告'))
+    expect(wrapper.html()).not.toMatch(/onerror|script/)
+  })
+
   it('a link to another document opens it through the navigator', async () => {
     const { wrapper, nav } = await draw(
       '<p>详见<a href="/h5/#/pages/htmlPages/htmlPages?docId=3">《用户协议》</a></p>',
