@@ -9,6 +9,15 @@ const LANG_PATH = join(dirname(require.resolve('@tesseract.js-data/chi_sim/packa
 const CJK = '\\u3000-\\u303f\\u4e00-\\u9fff\\uff00-\\uffef'
 const SPACE_BY_CJK = new RegExp(`(?<=[${CJK}])[ \\t]+|[ \\t]+(?=[${CJK}])`, 'g')
 
+/** Too many pictures are waiting to be read; the caller asks the user to try again. */
+export class OcrBusy extends Error {
+  constructor() {
+    super('picture reading queue is full')
+  }
+}
+
+const MAX_WAITING = 4
+
 /** Reads the text of a picture. */
 export interface OcrReader {
   read(picture: Buffer): Promise<string>
@@ -22,6 +31,7 @@ export const joinChinese = (text: string): string => text.replace(SPACE_BY_CJK, 
 export function tesseractReader(): OcrReader {
   let worker: Promise<Worker> | null = null
   let queue: Promise<unknown> = Promise.resolve()
+  let waiting = 0
   const start = () =>
     (worker ??= createWorker('chi_sim', 1, {
       langPath: LANG_PATH,
@@ -35,11 +45,17 @@ export function tesseractReader(): OcrReader {
     }))
   return {
     read(picture) {
-      // One picture at a time: the worker is single-threaded anyway.
+      // One picture at a time (the worker is single-threaded anyway), and only a few waiting.
+      if (waiting >= MAX_WAITING) return Promise.reject(new OcrBusy())
+      waiting++
       const job = queue.then(async () => {
-        const w = await start()
-        const result = await w.recognize(picture)
-        return joinChinese(result.data.text)
+        try {
+          const w = await start()
+          const result = await w.recognize(picture)
+          return joinChinese(result.data.text)
+        } finally {
+          waiting--
+        }
       })
       queue = job.catch(() => undefined)
       return job

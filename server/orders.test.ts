@@ -426,6 +426,17 @@ describe('address recognition and number lookup', () => {
     })
   })
 
+  it('asks a flood of photos to wait instead of queueing them all', async () => {
+    const picture = readFileSync(new URL('./fixtures/printed-address.png', import.meta.url))
+    const content = `data:image/png;base64,${picture.toString('base64')}`
+    const replies = await Promise.all(
+      Array.from({ length: 7 }, () => s.call('getOcrAddress', { type: 'imageUrl', content })),
+    )
+    const msgs = replies.map((r) => r.msg)
+    expect(msgs.filter((m) => m === '识别成功')).toHaveLength(4)
+    expect(msgs.filter((m) => m === '识别繁忙，请稍后再试')).toHaveLength(3)
+  })
+
   it.each([
     ['a picture without text', blankPng(), '未能从图片中识别到收货信息，请换一张清晰的照片或粘贴文字'],
     [

@@ -2,6 +2,7 @@ import { ALL_MUNITY } from '../seed-content'
 import { carrierOf, formatTime, isMobileNumber, likePattern } from '../util'
 import { recognizeAddress } from '../address'
 import { decodeDataUrl, PICTURE_BODY_LIMIT } from '../images'
+import { OcrBusy } from '../ocr'
 import { abs, absHtml } from './common'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
 import { demoPictureAddress } from '../pictures'
@@ -217,8 +218,13 @@ const getOcrAddress = op(
     if (input.type === 'imageUrl') {
       const picture = decodeDataUrl(input.content)
       if ('msg' in picture) return refuse(picture.msg)
-      // A picture the recogniser cannot open reads as one without an address.
-      text = await ctx.ocr.read(picture.data).catch(() => '')
+      try {
+        text = await ctx.ocr.read(picture.data)
+      } catch (err) {
+        if (err instanceof OcrBusy) return refuse('识别繁忙，请稍后再试', 429)
+        // A picture the recogniser cannot open reads as one without an address.
+        text = ''
+      }
     } else if (input.type !== 'text') return refuse('识别类型有误')
     else if (text.length > 500) return refuse('识别内容不能超过500个字')
     const found = recognizeAddress(text)
