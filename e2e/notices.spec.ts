@@ -10,10 +10,12 @@ test('an acknowledged notice and passed pop-up advertisements stay away', async 
   const notice = home.locator('.notice')
   const popup = home.locator('.ad-popup')
 
+  // one pop-up at a time: the notice first, then the advertisement, each with controls that work
   await expect(notice.getByRole('heading', { name: '平台公告' })).toBeVisible()
-  await expect(popup).toBeVisible()
+  await expect(popup).toBeHidden()
   await notice.getByRole('button', { name: '我知道了' }).click()
   await expect(notice).toBeHidden()
+  await expect(popup).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('noticeFlag'))).toBe(JSON.stringify('true'))
 
   // leaving after the first advertisement starts again from the first one

@@ -72,6 +72,27 @@ describe('home page: catalogue', () => {
     expect(h.model.provinceText()).toBe('黑龙')
   })
 
+  it('a province chosen after the service located the user drops the located city; the located one gets it back', async () => {
+    const h = await open()
+    expect(h.sent('getUserProduct').at(-1)).toMatchObject({ userProvince: '广东', userCity: '深圳' })
+    h.store.set('userProvince', '北京') // the region picker's choice
+    await h.show()
+    expect(h.sent('getUserProduct').at(-1)).toMatchObject({ userProvince: '北京', userCity: null })
+    h.store.set('userProvince', '广东')
+    await h.show()
+    expect(h.sent('getUserProduct').at(-1)).toMatchObject({ userProvince: '广东', userCity: '深圳' })
+  })
+
+  it('shows the platform notice first and the advertisement pop-up once the notice is acknowledged', async () => {
+    const h = await open({ replies: { getHomeAdInfo: (r: { location: number }) => ok([{ admian: `/ad${r.location}.png`, istag: '1', jump: '', path: '', query: '' }]) } })
+    expect(h.state.noticeShown).toBe(true)
+    expect(h.model.adPopupVisible()).toBe(false)
+    h.model.acknowledgeNotice()
+    expect(h.model.adPopupVisible()).toBe(true)
+    h.model.closePopupAd()
+    expect(h.model.adPopupVisible()).toBe(false)
+  })
+
   it.each([
     ['another code', { code: 500, msg: 'x' }],
     ['a lost connection', new Error('down')],

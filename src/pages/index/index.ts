@@ -185,10 +185,14 @@ export const homePage = definePage({
       if (reply?.ok) apply(reply.data)
     }
 
+    // the city the service located belongs to the province it located, not to one chosen later
+    let located: { province: string; city: string | null } | null = null
+
     async function loadProvince() {
       const stored = store.get<unknown>('userProvince')
       if (typeof stored === 'string' && stored !== '') {
         state.province = stored
+        state.city = located?.province === stored ? located.city : null
         reloadList()
         return
       }
@@ -198,6 +202,7 @@ export const homePage = definePage({
         if (province === '') return
         state.province = province
         state.city = asText(data.city) || null
+        located = { province, city: state.city }
         store.set('userProvince', province)
         reloadList()
       })
@@ -346,6 +351,8 @@ export const homePage = definePage({
         advancePopup()
       },
       closePopupAd: advancePopup,
+      /** One pop-up at a time: the advertisement waits until the platform notice is acknowledged. */
+      adPopupVisible: () => state.popupShown && state.popupAds.length > 0 && !state.noticeShown,
       acknowledgeNotice() {
         store.set('noticeFlag', 'true')
         store.set('noticeTime', Date.now())
