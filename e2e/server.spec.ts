@@ -31,6 +31,7 @@ const ROUTES = [
   ['/pages/munity/munity', ''],
   ['/pages/my/my', ''],
   ['/pages/login/login', ''],
+  ['/pages/munity/articledetails?aid=1', ''],
 ] as const
 
 test('the app runs under its content security policy without a single violation', async ({ page }) => {
