@@ -92,6 +92,8 @@ function signIn(
 ): Reply {
   if (pushid !== undefined)
     ctx.db.prepare('UPDATE users SET pushid = ? WHERE uid = ?').run(pushid.slice(0, 128), user.uid)
+  // The owner's own address is spared when others guess at the account's password.
+  if (user.phone) ctx.guard.remember(user.phone, ctx.ip)
   return ok(msg, { token: issueToken(ctx.db, user.uid, device(deviceInfo), ctx.now) })
 }
 
@@ -158,7 +160,6 @@ const clientLogin = op(
       if (!known) ctx.guard.fail(accountKey, tried, ACCOUNT_GUESSES, ctx.now)
       return refuse('手机号或密码错误')
     }
-    ctx.guard.remember(phone, ctx.ip)
     return signIn(ctx, user, input.deviceInfo, input.pushid, '登录成功')
   },
 )
