@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { idFor, startServer, type TestServer } from './testing'
+import { PATHS, idFor, startServer, type TestServer } from './testing'
 
 /**
  * A reply field as the pages read it: text, number, text or number ("key"), boolean,
@@ -295,6 +295,17 @@ describe('reply fields the pages read', () => {
     const reply = await s.call(name, contract.request(fixture), contract.signedIn ? fixture.token : undefined)
     expect(reply.code, reply.msg).toBe(200)
     expect(faults(reply, { code: 'number', msg: 'text', ...contract.reply }, name)).toEqual([])
+  })
+
+  it.each(Object.entries(CONTRACTS))('%s names no address after the Host header', async (name, contract) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: PATHS[name]!,
+      payload: contract.request(fixture),
+      headers: { host: 'evil.example', ...(contract.signedIn ? { token: fixture.token } : {}) },
+    })
+    expect(res.json().code).toBe(200)
+    expect(res.body).not.toContain('evil.example')
   })
 
   it('reads a mall order in the same shape as a card order', async () => {
