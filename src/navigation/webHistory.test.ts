@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createLayers } from './layers'
 import { Navigator } from './navigator'
 import { bindWebHistory } from './webHistory'
 
@@ -79,9 +80,10 @@ function setup(link?: string) {
   const nav = new Navigator()
   if (link) nav.openLink(link)
   else nav.switchTab('/pages/index/index')
-  bindWebHistory(nav, b as unknown as Window)
+  const layers = createLayers()
+  bindWebHistory(nav, b as unknown as Window, layers)
   const stack = () => nav.stack.map((p) => p.path.split('/').pop())
-  return { nav, b, stack }
+  return { nav, b, stack, layers }
 }
 
 describe('web history', () => {
@@ -136,5 +138,58 @@ describe('web history', () => {
     b.openHash('#/pages/none/none')
     expect(stack()).toEqual(['index', 'order'])
     expect(b.location.hash).toBe('#/pages/order/order')
+  })
+
+  describe('panels and sheets', () => {
+    // a panel as a view registers it: open while shown, told when it closes by its own control
+    function panel(layers: ReturnType<typeof createLayers>) {
+      const p = { shown: true, done: () => {} }
+      p.done = layers.open(() => (p.shown = false))
+      return p
+    }
+
+    it('back closes the open panel and keeps the page with what was typed; the next back leaves it', () => {
+      const { nav, b, stack, layers } = setup()
+      nav.navigateTo('/pages/appOrder/appOrder', { productId: '1' })
+      const form = panel(layers)
+      b.back()
+      expect(form.shown).toBe(false)
+      expect(stack()).toEqual(['index', 'appOrder'])
+      expect(b.location.hash).toBe('#/pages/appOrder/appOrder?productId=1')
+      b.back()
+      expect(stack()).toEqual(['index'])
+    })
+
+    it('two panels close topmost first', () => {
+      const { nav, b, stack, layers } = setup()
+      nav.navigateTo('/pages/appOrder/appOrder', { productId: '2' })
+      const form = panel(layers)
+      const numbers = panel(layers)
+      b.back()
+      expect([form.shown, numbers.shown]).toEqual([true, false])
+      b.back()
+      expect(form.shown).toBe(false)
+      expect(stack()).toEqual(['index', 'appOrder'])
+    })
+
+    it('after a panel closed by its own control one back press leaves the page', () => {
+      const { nav, b, stack, layers } = setup()
+      nav.navigateTo('/pages/appOrder/appOrder', { productId: '1' })
+      const form = panel(layers)
+      form.shown = false
+      form.done()
+      b.back()
+      expect(stack()).toEqual(['index'])
+    })
+
+    it('on a tab page back closes a sheet and stays in the app', () => {
+      const { b, stack, layers } = setup()
+      const sheet = panel(layers)
+      b.back()
+      expect(sheet.shown).toBe(false)
+      expect(stack()).toEqual(['index'])
+      expect(b.location.hash).toBe('#/pages/index/index')
+      expect(b.index).toBe(0)
+    })
   })
 })

@@ -1,3 +1,4 @@
+import { layers as appLayers, type Layers } from './layers'
 import type { Navigator } from './navigator'
 import { parseRoute } from './route'
 
@@ -14,9 +15,10 @@ function positionOf(state: unknown): number | undefined {
  * into going back one page. Each history entry of ours carries its position, so a back press
  * (to a lower position), a forward press and a link typed or tapped in the address bar
  * (a new entry without a position) can be told apart. While the stack is deeper than one
- * page an entry stands above the first one, so a back press reaches us as a popstate.
+ * page an entry stands above the first one, so a back press reaches us as a popstate. Each
+ * panel or sheet that opens adds an entry too, and a back press closes the topmost one first.
  */
-export function bindWebHistory(nav: Navigator, win: Window): void {
+export function bindWebHistory(nav: Navigator, win: Window, layers: Layers = appLayers): void {
   let position = positionOf(win.history.state) ?? 0
   let writing = false
   const hashOf = () => (nav.current ? '#' + nav.current.route : '')
@@ -35,6 +37,10 @@ export function bindWebHistory(nav: Navigator, win: Window): void {
   }
 
   nav.subscribe(sync)
+  layers.onOpen(() => {
+    position++
+    win.history.pushState({ velkaro: position }, '', win.location.pathname + win.location.search + hashOf())
+  })
 
   win.addEventListener('popstate', (event: PopStateEvent) => {
     const to = positionOf(event.state)
@@ -47,7 +53,10 @@ export function bindWebHistory(nav: Navigator, win: Window): void {
     const back = position - to
     position = to
     if (back <= 0) return
-    if (nav.stack.length > 1) nav.navigateBack(back)
+    // an entry left by a panel closed with its own control counts as the page's
+    let pages = back
+    while (pages > 0 && layers.closeTop()) pages--
+    if (pages > 0 && nav.stack.length > 1) nav.navigateBack(pages)
     else sync()
   })
 
