@@ -1,3 +1,4 @@
+import { routes } from '../config/routeBuilders'
 import type { LocalStore } from '../platform/types'
 import type { Logger } from '../util/logger'
 
@@ -22,7 +23,8 @@ export interface ApiResponse<T = unknown> {
   [field: string]: unknown
 }
 
-export const SIGN_IN_ROUTE = '/pages/login/login'
+/** Where a call without a usable sign-in sends the user. */
+export const SIGN_IN_ROUTE = routes.signIn().path
 export const DEFAULT_LOADING_TEXT = '请求中'
 
 /** Raised when a call fails; pages catch it and never read its content. */
