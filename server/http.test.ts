@@ -162,6 +162,11 @@ describe('pages and pictures', () => {
   it('answers unknown pictures with 404 and sends / to the app', async () => {
     expect((await s.app.inject({ method: 'GET', url: '/static/demo/product/999.svg' })).statusCode).toBe(404)
     expect((await s.app.inject({ method: 'GET', url: '/static/demo/..%2Fdb/x.svg' })).statusCode).toBe(404)
+    for (const kind of ['ad', 'courier', 'banner'])
+      expect(
+        (await s.app.inject({ method: 'GET', url: `/static/demo/${kind}/constructor.svg` })).statusCode,
+        kind,
+      ).toBe(404)
     const root = await s.app.inject({ method: 'GET', url: '/' })
     expect([root.statusCode, root.headers.location]).toEqual([302, '/h5/'])
   })

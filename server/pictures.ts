@@ -161,7 +161,7 @@ function simplePicture(kind: string, key: string, db: DB): string | null {
         'popup-1': ['#F759AB', '#C41D7F', '618狂欢', '随身WiFi 直降50元'],
         'popup-2': ['#FF9C6E', '#D4380D', '限时活动', '首充50元 再送30元话费'],
       }
-      const ad = ads[key]
+      const ad = Object.hasOwn(ads, key) ? ads[key] : undefined
       if (!ad) return null
       const popup = key.startsWith('popup')
       const w = popup ? 600 : 750
@@ -189,7 +189,7 @@ function simplePicture(kind: string, key: string, db: DB): string | null {
         sf: ['#222222', '顺丰速运'],
         ems: ['#0B7A3E', '中国邮政EMS'],
       }
-      const c = couriers[key]
+      const c = Object.hasOwn(couriers, key) ? couriers[key] : undefined
       if (!c) return null
       return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="80" viewBox="0 0 240 80" role="img" aria-label="${c[1]}"><rect width="240" height="80" rx="12" fill="${c[0]}"/><text x="120" y="52" font-size="30" text-anchor="middle" fill="#fff" ${FONT}>${c[1]}</text></svg>`
     }
@@ -221,7 +221,7 @@ function simplePicture(kind: string, key: string, db: DB): string | null {
         lookus: ['#3185FF', '#0050B3', '看看大家在Velkaro的办卡体验'],
         express: ['#69B1FF', '#1677FF', '物流配送中'],
       }
-      const b = banners[key]
+      const b = Object.hasOwn(banners, key) ? banners[key] : undefined
       if (!b) return null
       return frame(750, 320, b[0], b[1], text(40, 180, 44, b[2], 'font-weight="bold"'), b[2])
     }
