@@ -6,6 +6,7 @@
  *
  * Run: npm run bench (after a build), or tsx bench/lighthouse.ts [dist] [--runs N] [--report DIR]
  */
+import { chromium } from '@playwright/test'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -79,12 +80,27 @@ async function audit(url: string, name: string, n: number): Promise<Run> {
   }
 }
 
+/** One visit of every route first, so the service has drawn the pictures they show. */
+async function warmUp(app: string) {
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+    for (const route of ROUTES) {
+      await page.goto(`${app}#${route.hash}`)
+      await page.waitForLoadState('networkidle')
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
 const row = (label: string, r: Run) =>
   `    ${label.padEnd(7)} performance ${String(r.performance).padStart(3)}  FCP ${(r.fcp / 1000).toFixed(2)} s  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${Math.round(r.tbt)} ms  CLS ${r.cls.toFixed(3)}  accessibility ${r.accessibility}`
 
 const service = await startService(dist)
 let missed = false
 try {
+  await warmUp(service.app)
   console.log(
     `Lighthouse ${runs}× per route (mobile, simulated throttling), served by the development service:`,
   )
