@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openApp, visiblePage } from './support'
+import { openApp, shot, visiblePage } from './support'
 
 test('the tab bar and the page reserve the same room above a home-indicator inset', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page)
@@ -100,4 +100,30 @@ test('the browser back button closes the application panel first and keeps what 
   await expect(form).toBeHidden()
   await page.goBack()
   await expect(visiblePage(page, 'pages/index/index')).toBeVisible()
+})
+
+test('every entry of the carrier menu shows above the tab bar and can be tapped', async ({ page }) => {
+  await page.addInitScript(() => {
+    // the notice acknowledged and the advertisements seen, so no pop-up covers the menu
+    localStorage.setItem('noticeFlag', JSON.stringify('true'))
+    localStorage.setItem('noticeTime', JSON.stringify(Date.now()))
+    localStorage.setItem('AddKnow', JSON.stringify({ value: true, expire: Date.now() + 86_400_000 }))
+  })
+  await openApp(page)
+  const home = visiblePage(page, 'pages/index/index')
+  const bar = home.locator('.home__filter')
+  await expect(bar).toBeVisible()
+  await page.waitForTimeout(500) // the first screen settles
+  await bar.getByText('运营商').click()
+  const options = page.locator('.van-dropdown-item__content').filter({ visible: true })
+  await expect(options.getByText('中国广电')).toBeVisible()
+  await page.waitForTimeout(400) // the menu's slide
+  const tabBarTop = (await page.getByRole('navigation', { name: '主导航' }).boundingBox())!.y
+  for (const name of ['全部', '中国移动', '中国电信', '中国联通', '中国广电']) {
+    const box = (await options.getByText(name, { exact: true }).boundingBox())!
+    expect(box.y + box.height, name).toBeLessThanOrEqual(tabBarTop)
+  }
+  await shot(page, 'mends-carrier-menu')
+  await options.getByText('中国广电', { exact: true }).click()
+  await expect(bar).toContainText('中国广电')
 })
