@@ -51,6 +51,21 @@ describe('logistics', () => {
     expect(h.ui.events.at(-1)?.kind).toBe('hideLoading')
   })
 
+  it('a first load lost in transport says so and loads again from "重新加载"; a later failure keeps what is shown', async () => {
+    const h = harness(expressPage, { replies: { UserOrderInfo: [new Error('502'), order()], findExnumber: tracking(), WebConfig: { code: 200, kefuurl: '' } } })
+    await h.open(q)
+    expect(h.state.loadFailed).toBe(true)
+    expect(h.state.order).toBeNull()
+    expect(h.nav.events).toEqual([])
+    await h.model.reload()
+    expect(h.state.loadFailed).toBe(false)
+    expect(h.state.nodes).toHaveLength(3)
+    h.replies.UserOrderInfo = new Error('502')
+    await h.show()
+    expect(h.state.loadFailed).toBe(false)
+    expect(h.state.order).toMatchObject({ orderid: 'VK1' })
+  })
+
   it.each([
     ['no order id', {}, []],
     ['an empty order id', { orderId: '', orderType: '号卡订单' }, []],

@@ -30,6 +30,8 @@ export const expressPage = definePage({
     serviceAddress: '',
     expanded: false,
     leaving: false,
+    /** The order request failed without a reply and nothing is shown yet: say so and offer a retry. */
+    loadFailed: false,
   }),
   setup: ({ state, call, latest, ui, nav, routes, platform, later, log }) => {
     const leave = (message: string) => {
@@ -41,7 +43,11 @@ export const expressPage = definePage({
     async function loadOrder() {
       try {
         const reply = await latest('UserOrderInfo', { orderId: state.orderId, orderType: state.orderType }, 'load')
-        if (!reply) return
+        if (!reply) {
+          if (state.order === null) state.loadFailed = true
+          return
+        }
+        state.loadFailed = false
         if (!reply.ok) {
           leave(reply.msg)
           return
@@ -87,6 +93,11 @@ export const expressPage = definePage({
       async onShow() {
         if (state.leaving) return
         await Promise.all([loadOrder(), loadServiceAddress()])
+      },
+      /** "重新加载" after a failed first load. */
+      async reload() {
+        state.loadFailed = false
+        await loadOrder()
       },
       toggleNodes() {
         state.expanded = !state.expanded
