@@ -29,6 +29,14 @@ export async function startService(distDir: string): Promise<Service> {
   if (!existsSync(join(distDir, 'index.html')))
     throw new Error(`no build in ${distDir}: run vite build first`)
   const port = Number(process.env.BENCH_PORT ?? 18680)
+  const app = `http://127.0.0.1:${port}/h5/`
+  if (
+    await fetch(app).then(
+      () => true,
+      () => false,
+    )
+  )
+    throw new Error(`something already answers at ${app}: stop it or set BENCH_PORT`)
   const dir = mkdtempSync(join(tmpdir(), 'velkaro-bench-'))
   // one process (no npx or tsx wrapper), so stopping it stops the service
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -42,7 +50,6 @@ export async function startService(distDir: string): Promise<Service> {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
-  const app = `http://127.0.0.1:${port}/h5/`
   let exited = false
   child.once('exit', () => (exited = true))
   for (let i = 0; ; i++) {

@@ -192,7 +192,8 @@ describe('card catalogue', () => {
       'sell_price',
     ])
       expect(d[f], f).not.toBe('')
-    expect(d.mainimg).toBe(`${TEST_BASE}/static/demo/product/2.png`)
+    // the header picture, drawn for the product page's 2:1 box
+    expect(d.mainimg).toBe(`${TEST_BASE}/static/demo/product/2-head.png`)
     expect(d.pictures.split(',')[0]).toBe(`${TEST_BASE}/static/demo/product/2-1.png`)
     expect(d.link).toContain(`src="${TEST_BASE}/static/demo/detail/2.png"`)
     expect(d.munity).toMatchObject({ id: expect.any(Number), rename: expect.any(String) })

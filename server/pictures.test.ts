@@ -39,8 +39,10 @@ describe('demo pictures', () => {
   })
 
   it.each([
-    // 16:9 like the list, hot-list, product-page and comparison boxes
-    ['/static/demo/product/1.png', 640, 360],
+    // 16:9 like the list, hot-list and comparison boxes, about 150 CSS px wide
+    ['/static/demo/product/1.png', 400, 225],
+    // 2:1 across the product page
+    ['/static/demo/product/1-head.png', 780, 390],
     ['/static/demo/product/1-2.png', 600, 400],
     // the home carousel's box is about 2.5:1
     ['/static/demo/ad/home-1.png', 750, 300],

@@ -49,35 +49,52 @@ interface ProductRow {
   data: string
 }
 
+/** The boxes a product's main picture is drawn for: drawing units and the pixels sent. */
+const PRODUCT_BOXES = {
+  // home and search lists, hot list, comparison, order cards: about 16:9 and at most ~150 CSS px wide
+  card: { units: [640, 360], pixels: [400, 225] },
+  // the product page's header: 2:1 across the screen
+  head: { units: [640, 320], pixels: [780, 390] },
+} as const
+
 /**
- * The main picture of a product, 16:9 like every box it is shown in (home and search lists,
- * hot list, product page, comparison, order cards). Its figures come from the same record as
- * the card's texts. The top left stays clear for the corner label and the rank badge, the
- * lower part for the hot list's caption, and the edges for the crops to 2:1 and 3:2.
+ * The main picture of a product, drawn for the box it is shown in. Its figures come from the
+ * same record as the card's texts. The top left stays clear for the corner label and the rank
+ * badge, the lower part for the hot list's caption, and the edges for the crops to 3:2.
  */
-function productCard(row: ProductRow): string {
+function productCard(row: ProductRow, box: keyof typeof PRODUCT_BOXES): string {
   const [from, to] = CARRIER_COLOURS[row.carrier] ?? ['#3185FF', '#1B4FBF']
   const plan = planFigures(JSON.parse(row.data) as PlanFields)
   const end = 'text-anchor="end"'
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360" role="img" aria-label="${esc(row.name)}">
-<rect width="640" height="360" fill="${to}"/>
-<circle cx="590" cy="330" r="190" fill="${from}"/>
+  const { units, pixels } = PRODUCT_BOXES[box]
+  const [w, h] = units
+  // the header's box is lower: its lines move up together
+  const up = 360 - h
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${pixels[0]}" height="${pixels[1]}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${esc(row.name)}">
+<rect width="${w}" height="${h}" fill="${to}"/>
+<circle cx="590" cy="${330 - up}" r="190" fill="${from}"/>
 <circle cx="30" cy="20" r="120" fill="#fff" fill-opacity="0.07"/>
-${text(580, 72, 46, row.carrier, end)}
-${text(580, 186, 112, `${plan.dataGb}G`, `font-weight="bold" ${end}`)}
-${text(60, 128, 32, '月租', 'fill-opacity="0.9"')}
-${text(60, 186, 62, `${plan.month}元`, 'font-weight="bold"')}
-${sim(478, 222, 0.8)}
+${text(580, 72 - up / 2, 46, row.carrier, end)}
+${text(580, 186 - up, 112, `${plan.dataGb}G`, `font-weight="bold" ${end}`)}
+${text(60, 128 - up, 32, '月租', 'fill-opacity="0.9"')}
+${text(60, 186 - up, 62, `${plan.month}元`, 'font-weight="bold"')}
+${sim(478, 222 - up, 0.8)}
 </svg>`
 }
 
+/** The address of a product's header picture, for the address of its main picture. */
+export function headPicture(mainimg: string): string {
+  return mainimg.replace(/^(\/static\/demo\/product\/\d+)\.png$/, '$1-head.png')
+}
+
 function productPicture(db: DB, key: string): string | null {
-  const m = /^(\d+)(?:-(\d+))?$/.exec(key)
+  const m = /^(\d+)(?:-(\d+|head))?$/.exec(key)
   if (!m) return null
   const row = db.prepare('SELECT id, carrier, name, data FROM products WHERE id = ?').get(Number(m[1])) as
     ProductRow | undefined
   if (!row) return null
-  if (!m[2]) return productCard(row)
+  if (!m[2]) return productCard(row, 'card')
+  if (m[2] === 'head') return productCard(row, 'head')
   const [from, to] = CARRIER_COLOURS[row.carrier] ?? ['#3185FF', '#1B4FBF']
   const captions = ['套餐资费说明', '卡片实物展示', '激活步骤说明', '首充权益说明']
   const caption = captions[(Number(m[2]) - 1) % captions.length]!

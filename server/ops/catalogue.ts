@@ -14,6 +14,7 @@ import {
   type ProductRow,
 } from './common'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
+import { headPicture } from '../pictures'
 
 interface ProductData {
   [field: string]: unknown
@@ -56,7 +57,7 @@ function fullRecord(ctx: Ctx, row: ProductRow) {
     productId: row.id,
     id: row.id,
     productStatus: row.status,
-    mainimg: abs(ctx, d.mainimg),
+    mainimg: abs(ctx, headPicture(d.mainimg)),
     pictures: d.pictures
       ? d.pictures
           .split(',')
