@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness, type HarnessOptions } from '../../../test/support/harness'
 import { forgetPage } from './forget'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 async function filled(form: { phone: string; code: string; password: string }, options: HarnessOptions = {}) {
   const h = harness(forgetPage, {

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness, type HarnessOptions } from '../../../test/support/harness'
 import type { Platform, WechatAuthorization } from '../../platform/types'
 import { parseWechatData } from './bangPhone'
 import { loginPage } from './login'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 const device = { brand: '', model: 'Pixel 8', os: 'android', osVersion: '14' }
 const boundData = { ticket: 'wxb_1', nickname: '微信 用户&1', headimgurl: 'https://img.test/a%20b.png' }

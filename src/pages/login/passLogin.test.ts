@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness, type HarnessOptions } from '../../../test/support/harness'
 import { passLoginPage } from './passLogin'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 const PASSWORD = 'Velkaro2026x'
 const TOKEN = 'tk-7f3a9c1e'

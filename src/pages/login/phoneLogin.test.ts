@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness, type HarnessOptions } from '../../../test/support/harness'
 import type { PushFacility } from '../../platform/types'
 import { phoneLoginPage } from './phoneLogin'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 const device = { brand: 'Apple', model: 'iPhone', os: 'ios', osVersion: '17.4' }
 

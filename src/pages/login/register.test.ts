@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness, type HarnessOptions } from '../../../test/support/harness'
 import { registerPage } from './register'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 const PASSWORD = 'Velkaro2026x'
 const device = { brand: '', model: '', os: 'windows', osVersion: '10.0' }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import type { PickedImage } from '../../platform/types'
 import type { UploadResult } from '../../service/upload'
@@ -28,12 +29,7 @@ function page(options: { replies?: Record<string, unknown>; pick?: () => Promise
   })
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('profile', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import type { Platform } from '../../platform/types'
 import { accountPage } from './account'
@@ -15,12 +16,7 @@ function wechat(authorize: Platform['wechat']['authorize'], returned: Platform['
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('account and security', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import { allBalancePage } from './allbalace'
 
@@ -8,12 +9,7 @@ const list = (n: number) => ({
   data: Array.from({ length: n }, (_, i) => ({ id: i + 1, type: i % 2 ? '提现' : '活动奖励', money: i % 2 ? '-1.00' : '+2.00', cr_time: 't', after: '1' })),
 })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('every balance movement', () => {
   it('shows the whole list in the service order, without paging, and ends the loading', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import { balancePage, payoutProblem } from './balance'
 import { readBalanceRecord } from './balanceRecords'
@@ -16,12 +17,7 @@ const movements = (n: number) => ({
 const ads = { code: 200, msg: 'ok', data: [{ admian: 'a.png', istag: '1', jump: 'url', path: 'https://ad.test/a', query: '' }, { admian: 'b.png', istag: '0', jump: '', path: '', query: '' }] }
 const replies = () => ({ getHomeAdInfo: ads, getClientInfo: user(), getUserBalance: movements(8) })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('wallet: what a show loads', () => {
   it('asks for the wallet banners, the user and the movements, with exactly their fields', async () => {

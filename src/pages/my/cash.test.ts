@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import { cashPage, withdrawalCheck, type WithdrawalInput } from './cash'
 
@@ -8,12 +9,7 @@ const user = (extra: Record<string, unknown> = {}) => ({
   data: { uid: 7, phone: '13800138000', balance: '12.50', pay_name: '李明', pay_info: '13800138000', ...extra },
 })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('withdrawal checks, in order, in integer cents', () => {
   const valid: WithdrawalInput = { payName: '李明', payInfo: '13800138000', amount: '5', allCents: null, code: '246810', balanceCents: 1250 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import type { Outcome } from '../../platform/types'
 import { insetPage, PERMISSION_CONTENT, PERMISSION_TITLE, SITE_SETTINGS_HELP } from './inset'
@@ -16,12 +17,7 @@ function page(push: unknown, permissions: Permission[], replies: Record<string, 
   return { h, permission, openSettings }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('general settings', () => {
   it('the caption texts are joined as shown', () => {

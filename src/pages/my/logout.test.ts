@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import { logoutPage, noticeCard } from './logout'
 import { BANNED, deletionProblem, logoutConfirmPage } from './logoutConfirm'
 
 const me = (extra: Record<string, unknown> = {}) => ({ code: 200, data: { uid: 1, phone: '13800138000', mphone: '138****8000', day: 30, status: 0, balance: '0.00', ...extra } })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('deletion notice', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import { displayName, readClientInfo } from './clientInfo'
 import { cardName, myPage, ORDER_STATUS_ENTRIES } from './my'
@@ -20,12 +21,7 @@ function open(replies: Record<string, unknown> = {}) {
   return h
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('my tab', () => {
   it('shows the order entries in their order, "开卡失败" before "已完成"', () => {

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import { mysetupPage, rightsLine } from './mysetup'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 async function signedInSetup(reply: unknown) {
   const h = harness(mysetupPage, { replies: { clientLoginOut: reply as never } })

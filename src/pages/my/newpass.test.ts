@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import { newpassPage } from './newpass'
 
@@ -19,12 +20,7 @@ function fill(h: Awaited<ReturnType<typeof page>>, password: string, repeat: str
   h.model.setCode(code)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('password change', () => {
   it.each([

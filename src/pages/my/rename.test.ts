@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import { identityProblem, renamePage, shownIdNumber } from './rename'
 
@@ -6,12 +7,7 @@ const ID = '440305199508161237'
 const me = (extra: Record<string, unknown> = {}) => ({ code: 200, data: { uid: 1, user_rename_status: 0, ...extra } })
 const verified = me({ user_rename_status: 1, user_rename: '李明', user_idcard: '440***********1237' })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('identity verification', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import { itemChips, readMallItem } from './mallRecords'
 import { MALL_CATEGORIES, shopPage } from './shop'
@@ -8,12 +9,7 @@ const rows = (prefix: string, from: number, count: number) =>
 const ok = (data: unknown) => ({ code: 200, msg: '获取成功', data })
 const names = (items: { name: string }[]) => items.map((i) => i.name)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('mall catalogue', () => {
   it('loads page 1 of "精选" once with exactly the list fields; returning to the tab keeps the rows', async () => {

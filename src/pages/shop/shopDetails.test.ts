@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import { shopDetailsPage } from './shopDetails'
 
@@ -17,12 +18,7 @@ const product = {
 const ok = (data: unknown) => ({ code: 200, msg: '获取成功', data })
 const webConfig = { code: 200, msg: 'ok', kefuurl: 'https://svc.test/sandbox/kefu' }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('mall product details', () => {
   it.each([

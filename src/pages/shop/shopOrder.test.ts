@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import { FakeStore } from '../../../test/support/fakes'
 import type { HarnessOptions } from '../../../test/support/harness'
@@ -13,12 +14,7 @@ const payAddress = 'https://svc.test/sandbox/pay/VM1?return=x'
 const created = (data: unknown = payAddress) => ({ code: 200, msg: '订单创建成功', orderId: 'VM1', data })
 const receiver = { name: '王小明', phone: '13912345678', address: '科技园南路88号' }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 function checkout(options: Pick<HarnessOptions, 'replies'> & { platform?: Partial<Platform> } = {}) {
   return harness(shopOrderPage, {
