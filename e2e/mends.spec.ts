@@ -83,7 +83,9 @@ test.describe('the web page route in a browser', () => {
   })
 })
 
-test('the browser back button closes the application panel first and keeps what was typed', async ({ page }) => {
+test('the browser back button closes the application panel first and keeps what was typed', async ({
+  page,
+}) => {
   await openApp(page, '/pages/appOrder/appOrder?productId=1&puId=&cId=')
   const product = visiblePage(page, 'pages/appOrder/appOrder')
   const notice = page.getByRole('dialog', { name: '温馨提示' })
@@ -130,7 +132,10 @@ test('every entry of the carrier menu shows above the tab bar and can be tapped'
 
 test('the logistics page offers a retry when the order request fails', async ({ page }) => {
   await page.route(/method=UserOrderInfo/, (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }))
-  await openApp(page, `/pages/order/express?orderId=VK2025052500000002&orderType=${encodeURIComponent('号卡订单')}&puId=`)
+  await openApp(
+    page,
+    `/pages/order/express?orderId=VK2025052500000002&orderType=${encodeURIComponent('号卡订单')}&puId=`,
+  )
   const express = visiblePage(page, 'pages/order/express')
   await expect(express.getByText('物流信息加载失败，请检查网络后重试')).toBeVisible()
   await shot(page, 'mends-express-failed')
@@ -138,4 +143,55 @@ test('the logistics page offers a retry when the order request fails', async ({ 
   await express.getByRole('button', { name: '重新加载' }).click()
   await expect(express.getByText('预计送达时间')).toBeVisible()
   await expect(express.getByText('JD0098765432101', { exact: false })).toBeVisible()
+})
+
+test('the loading indicator covers the number panel while a batch is out', async ({ page }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/api\/V2\/OrderApi\/SeNmu/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await openApp(page, '/pages/appOrder/appOrder?productId=2&puId=&cId=')
+  const product = visiblePage(page, 'pages/appOrder/appOrder')
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '我知道了' }).click()
+  await product.getByRole('button', { name: '免费领取' }).click()
+  const form = page.locator('.van-popup').filter({ hasText: '填写信息' })
+  await form.getByPlaceholder('请填写真实姓名（已加密）').fill('王小明')
+  await form.getByPlaceholder('请填写真实身份证号码（已加密）').fill('440306198806152031')
+  await form.getByPlaceholder('请填写收件人手机号（已加密）').fill('13912345678')
+  await form.getByPlaceholder('省市区/县').click()
+  await page.locator('.van-popup').filter({ hasText: '请选择' }).getByRole('button', { name: '确认' }).click()
+  await form.getByPlaceholder('街道、楼牌号等').fill('科技园南区高新南一道8号')
+  await form.locator('.drawer__number').click()
+
+  const panel = page.getByRole('dialog', { name: '选择号码' })
+  const confirm = panel.getByRole('button', { name: '确定' })
+  await expect(confirm).toBeVisible()
+  const hitAt = async () => {
+    const box = (await confirm.boundingBox())!
+    return page.evaluate(
+      ([x, y]) => {
+        const el = document.elementFromPoint(x!, y!)
+        return el?.closest('button')?.textContent?.trim() ?? el?.className ?? ''
+      },
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+  }
+  await page.waitForTimeout(400)
+  // drawn above the panel, not under it
+  const layer = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => Number(getComputedStyle(el).zIndex))
+  expect(await layer('.van-toast--loading')).toBeGreaterThan(await layer('.van-popup:has(.numbers__body)'))
+  expect(await hitAt()).not.toBe('确定')
+  await confirm.click({ force: true })
+  await expect(panel).toBeVisible()
+  release()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  expect(await hitAt()).toBe('确定')
+  await confirm.click()
+  await expect(panel).toBeHidden()
 })

@@ -52,6 +52,41 @@ describe('number choice', () => {
     expect(h.ui.events.at(-1)?.kind).toBe('hideLoading')
   })
 
+  it('the indicator covers the open panel while a batch is out: "确定", "换一批" and a pick cannot be tapped until the reply is in', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    const h = page({ GetProductData: numberProduct, SeNmu: () => new Promise((r) => answers.push(r)) as never })
+    await h.open({ productId: '2' })
+    fill(h)
+    const tap = h.model.tapChooseNumber()
+    expect(h.state.numberPanelVisible).toBe(true)
+    expect(h.ui.blocking).toBe(true)
+    expect(h.ui.tap(() => h.model.nextBatch())).toBe(false)
+    expect(h.ui.tap(() => h.model.closeNumberPanel())).toBe(false)
+    expect(h.sent('SeNmu')).toHaveLength(1)
+    expect(h.state.numberPanelVisible).toBe(true)
+    answers[0]!(batch('18600000001'))
+    await tap
+    expect(h.ui.blocking).toBe(false)
+    expect(h.ui.tap(() => h.model.pickNumber(0))).toBe(true)
+    expect(h.state.chosenNumber).toMatchObject({ Number: '18600000001' })
+  })
+
+  it('overlapping batches keep the indicator until the last one settles, whatever the first reply hides', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    const h = page({ GetProductData: numberProduct, SeNmu: () => new Promise((r) => answers.push(r)) as never })
+    await h.open({ productId: '2' })
+    fill(h)
+    const first = h.model.nextBatch()
+    const second = h.model.nextBatch()
+    answers[0]!(batch('18600000001'))
+    await first
+    expect(h.ui.blocking).toBe(true)
+    answers[1]!(batch('18600000002'))
+    await second
+    expect(h.ui.blocking).toBe(false)
+    expect(h.state.numberList.map((n) => n.Number)).toEqual(['18600000002'])
+  })
+
   it('one marked entry; "换一批" keeps the pick unmarked in the new batch; the order sends it', async () => {
     const h = page({
       GetProductData: numberProduct,
