@@ -69,6 +69,8 @@ describe('order format', () => {
 
   it.each([
     [{ error: '', courier_name: '王师傅' }, true],
+    [{ error: '  ', courier_name: '王师傅' }, true],
+    [{ error: null, courier_name: '王师傅' }, true],
     [{ error: 0 }, true],
     [{ error: false }, true],
     [{ courier_name: '王师傅' }, true],

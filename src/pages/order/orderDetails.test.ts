@@ -140,8 +140,10 @@ describe('loading the order', () => {
     const { h, opened } = open({ UserOrderInfo: { code: 404, msg: '订单不存在，请核对订单号' } })
     await opened
     expect(h.ui.toasts).toEqual(['订单不存在，请核对订单号'])
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(h.nav.last).toEqual({ op: 'navigateBack', delta: 1 })
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(h.nav.events).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.nav.events).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
 
   it('a lost connection keeps the shown order and stays on the page', async () => {
@@ -333,6 +335,7 @@ describe('correcting the receiver', () => {
 
   it.each([
     [{ newName: '' }, '请填写姓名！'],
+    [{ newName: '   ' }, '真实姓名必须是中文！'],
     [{ newName: 'Wang Xiaoming' }, '真实姓名必须是中文！'],
     [{ newPhone: '' }, '请填写手机号！'],
     [{ newPhone: '12800138000' }, '手机号格式有误！'],
