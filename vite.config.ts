@@ -64,7 +64,10 @@ function vantIconFontAsFile(): Plugin {
  */
 function homeTabChunk() {
   const home = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))
+  // the product page, opened from every list and by shared links, gets one chunk of its own too
+  const product = fileURLToPath(new URL('./src/pages/appOrder/appOrder.vue', import.meta.url))
   const members = new Set<string>()
+  const productMembers = new Set<string>()
   let base = '/'
   const plugin: Plugin = {
     name: 'velkaro:home-tab-chunk',
@@ -86,7 +89,23 @@ function homeTabChunk() {
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
       const first = closure(entries)
       members.clear()
+      productMembers.clear()
       for (const id of closure([home])) if (!first.has(id)) members.add(id)
+      for (const id of closure([product])) if (!first.has(id) && !members.has(id)) productMembers.add(id)
+      // only what no other page reaches: a module another page imports stays in the shared chunks
+      for (let changed = true; changed;) {
+        changed = false
+        for (const id of productMembers) {
+          const info = this.getModuleInfo(id)
+          const outside =
+            id !== product &&
+            (info?.dynamicImporters.length || info?.importers.some((by) => !productMembers.has(by)))
+          if (outside) {
+            productMembers.delete(id)
+            changed = true
+          }
+        }
+      }
     },
     transformIndexHtml: {
       order: 'post',
@@ -126,8 +145,11 @@ function homeTabChunk() {
       },
     },
   }
-  const group = { name: 'home', test: (id: string) => members.has(id), includeDependenciesRecursively: false }
-  return { plugin, group }
+  const groups = [
+    { name: 'home', test: (id: string) => members.has(id), includeDependenciesRecursively: false },
+    { name: 'product', test: (id: string) => productMembers.has(id), includeDependenciesRecursively: false },
+  ]
+  return { plugin, groups }
 }
 
 const homeTab = homeTabChunk()
@@ -159,7 +181,7 @@ export default defineConfig({
     manifest: true,
     // every browser the app targets knows modulepreload
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: [homeTab.group] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: homeTab.groups } } },
   },
   // every component is written with script setup: the options API stays out of the first load
   define: { __VUE_OPTIONS_API__: false },

@@ -80,7 +80,11 @@ async function audit(url: string, name: string, n: number): Promise<Run> {
   }
 }
 
-/** One visit of every route first, so the service has drawn the pictures they show. */
+/**
+ * One visit of every route first, its lazy pictures included, so the service has drawn the
+ * pictures they show; then wait until the service is idle (it draws the home tab's pictures in
+ * the background after start), since Lighthouse takes each answer's wait for the server's.
+ */
 async function warmUp(app: string) {
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
@@ -88,9 +92,18 @@ async function warmUp(app: string) {
     for (const route of ROUTES) {
       await page.goto(`${app}#${route.hash}`)
       await page.waitForLoadState('networkidle')
+      await page.evaluate(() => document.querySelectorAll('img').forEach((i) => (i.loading = 'eager')))
+      await page.waitForLoadState('networkidle')
     }
   } finally {
     await browser.close()
+  }
+  let quiet = 0
+  for (const start = Date.now(); quiet < 20 && Date.now() - start < 60_000;) {
+    const t = performance.now()
+    await fetch(app, { method: 'HEAD' })
+    quiet = performance.now() - t < 15 ? quiet + 1 : 0
+    await new Promise((r) => setTimeout(r, 50))
   }
 }
 
