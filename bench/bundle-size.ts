@@ -18,6 +18,7 @@ interface Chunk {
   imports?: string[]
   isEntry?: boolean
   src?: string
+  name?: string
 }
 
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
@@ -41,7 +42,11 @@ function closure(keys: string[]): Set<string> {
 }
 
 const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry)!
-const firstPages = ['src/pages/index/guide.vue', 'src/pages/index/index.vue'].filter((k) => manifest[k])
+// the home tab's view lives in the build's "home" chunk, beside what only it needs
+const homeChunk = Object.keys(manifest).filter((k) => manifest[k]?.name === 'home' && k.endsWith('.js'))
+const firstPages = ['src/pages/index/guide.vue', 'src/pages/index/index.vue', ...homeChunk].filter(
+  (k) => manifest[k],
+)
 const first = closure([entry, ...firstPages])
 let js = 0
 let css = 0
@@ -51,6 +56,9 @@ for (const key of first) {
   js += gz(chunk.file)
   for (const c of chunk.css ?? []) cssFiles.add(c)
 }
+// the chunk's own CSS file stands beside it in the manifest, not in its css list
+for (const k of Object.keys(manifest))
+  if (k.startsWith('_home-') && k.endsWith('.css')) cssFiles.add(manifest[k]!.file)
 for (const c of cssFiles) css += gz(c)
 
 const pageChunks = Object.entries(manifest).filter(([k]) => k.startsWith('src/pages/'))

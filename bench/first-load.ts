@@ -102,11 +102,14 @@ async function measure(app: string, route: Pick<Checkpoint, 'hash' | 'ready'>): 
     const page = await context.newPage()
     const fetched = await fetchedUntilVisible(page, `${app}#${route.hash}`, route.ready)
     const f: Figures = { js: 0, css: 0, sentJs: 0, sentCss: 0, files: [] }
+    const seen = new Set<string>()
     for (const r of fetched) {
       const kind = /\.js(\?|$)/.test(r.url) ? 'js' : /\.css(\?|$)/.test(r.url) ? 'css' : null
-      if (!kind) continue
+      f[kind === 'js' ? 'sentJs' : 'sentCss'] += kind ? r.transfer : 0
+      // a preloaded file asked for again comes from the cache: count it once
+      if (!kind || seen.has(r.url)) continue
+      seen.add(r.url)
       f[kind] += gzipOf(r.url)
-      f[kind === 'js' ? 'sentJs' : 'sentCss'] += r.transfer
       f.files.push(new URL(r.url).pathname.split('/').pop()!)
     }
     return f
