@@ -18,11 +18,16 @@
  * and leave the token in place.
  */
 export {
+  agreedProblem,
   agreementHandlers,
+  askDeviceAndPushId,
   askPushId,
   createPasswordSignIn,
   createWechatAuthorization,
+  emptyProblem,
   finishSignIn,
+  forgetRememberedSignIn,
+  leaveForSignIn,
   passwordSignInProblem,
   phoneProblem,
   PRIVACY_POLICY_DOC,
@@ -30,11 +35,13 @@ export {
   readDevice,
   replyToken,
   SIGN_IN_TEXTS,
+  signInLinks,
   storedPushId,
   storeSessionToken,
   TOKEN_KEY,
   USER_AGREEMENT_DOC,
   wechatSignIn,
+  type AgreementControls,
   type DeviceInfo,
   type PasswordSignInState,
 } from './session'

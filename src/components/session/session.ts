@@ -23,6 +23,14 @@ export const SIGN_IN_TEXTS = {
 export const USER_AGREEMENT_DOC = 3
 export const PRIVACY_POLICY_DOC = 5
 
+/** What the agreement line of a view binds to: the tick and the handlers of `agreementHandlers`. */
+export interface AgreementControls {
+  state: { agreed: boolean }
+  toggleAgreement(): void
+  onClickAgreement(): void
+  onClickPrivacy(): void
+}
+
 /** The agreement line of the sign-in pages: the tick box and the two documents. */
 export function agreementHandlers(ctx: Pick<PageContext<{ agreed: boolean }>, 'state' | 'nav' | 'routes'>) {
   return {
@@ -34,6 +42,27 @@ export function agreementHandlers(ctx: Pick<PageContext<{ agreed: boolean }>, 's
     },
     onClickPrivacy() {
       ctx.nav.navigateTo(ctx.routes.doc(PRIVACY_POLICY_DOC))
+    },
+  }
+}
+
+/** The links between the sign-in pages; a page keeps the ones its view shows. */
+export function signInLinks({ nav, routes }: Pick<PageContext<unknown>, 'nav' | 'routes'>) {
+  return {
+    onClickForgot() {
+      nav.navigateTo(routes.forgotPassword())
+    },
+    onClickRegister() {
+      nav.navigateTo(routes.register())
+    },
+    onClickWechat() {
+      nav.navigateTo(routes.signIn())
+    },
+    onClickSmsSignIn() {
+      nav.navigateTo(routes.smsSignIn())
+    },
+    onClickPasswordSignIn() {
+      nav.navigateTo(routes.passwordSignIn())
     },
   }
 }
@@ -69,6 +98,12 @@ export async function askPushId(platform: Pick<Platform, 'push'>): Promise<strin
   }
 }
 
+/** The device record and the push id of an SMS-code sign-in or registration, both asked afresh. */
+export async function askDeviceAndPushId(platform: Pick<Platform, 'deviceInfo' | 'push'>) {
+  const [deviceInfo, pushid] = await Promise.all([readDevice(platform), askPushId(platform)])
+  return { deviceInfo: { ...deviceInfo }, pushid }
+}
+
 /** The token of a sign-in reply: its top-level `token` beside `code`, never inside `data`. */
 export function replyToken(reply: Reply): string {
   return asText(reply.body.token)
@@ -91,6 +126,39 @@ export function finishSignIn(ctx: SignInContext, reply: Reply): void {
   ctx.nav.switchTab(ctx.routes.my())
 }
 
+/** `text` when the field is empty, otherwise null: one link in a form's chain of checks. */
+export function emptyProblem(value: string, text: string): string | null {
+  return isEmpty(value) ? text : null
+}
+
+/** The agreement check of the sign-in forms. */
+export function agreedProblem(agreed: boolean): string | null {
+  return agreed ? null : SIGN_IN_TEXTS.notAgreed
+}
+
+/** Forgets the remembered sign-in; a store that fails is logged under `place` and holds nobody up. */
+export async function forgetRememberedSignIn(
+  ctx: Pick<PageContext<unknown>, 'credentials' | 'log'>,
+  place: string,
+): Promise<void> {
+  try {
+    await ctx.credentials.clear()
+  } catch (e) {
+    ctx.log('error', place, `credentials not cleared: ${String(e)}`)
+  }
+}
+
+/** After a password change or a deletion: the remembered sign-in forgotten, the reply's message, the sign-in page. */
+export async function leaveForSignIn(
+  ctx: Pick<PageContext<unknown>, 'credentials' | 'log' | 'ui' | 'nav' | 'routes'>,
+  reply: Reply,
+  place: string,
+): Promise<void> {
+  await forgetRememberedSignIn(ctx, place)
+  ctx.ui.toast(reply.msg, { duration: 2000 })
+  ctx.nav.navigateTo(ctx.routes.signIn())
+}
+
 /** The first failing check of a phone field, or null. */
 export function phoneProblem(phone: string): string | null {
   if (isEmpty(phone)) return SIGN_IN_TEXTS.emptyPhone
@@ -109,8 +177,8 @@ export interface PasswordSignInState {
 export function passwordSignInProblem(s: PasswordSignInState): string | null {
   return (
     phoneProblem(s.account) ??
-    (isEmpty(s.password) ? SIGN_IN_TEXTS.emptyPassword : null) ??
-    (s.agreed ? null : SIGN_IN_TEXTS.notAgreed)
+    emptyProblem(s.password, SIGN_IN_TEXTS.emptyPassword) ??
+    agreedProblem(s.agreed)
   )
 }
 

@@ -1,6 +1,7 @@
 import { definePage } from '../../page/pageContext'
+import { fieldSetters } from '../../page/fieldSetters'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
-import { askPushId, finishSignIn, readDevice, SIGN_IN_TEXTS } from '../../components/session'
+import { askDeviceAndPushId, finishSignIn, SIGN_IN_TEXTS } from '../../components/session'
 import type { FieldValue } from '../../service/operations'
 import { isRecord } from '../../util/readers'
 import { isEmpty } from '../../util/validators'
@@ -37,18 +38,12 @@ export const bangPhonePage = definePage({
   state: (): BindForm => ({ phone: '', code: '', wechatData: '' }),
   setup: (ctx) => {
     const { state, call, ui, platform } = ctx
-    const sms = createSmsCodeSender(ctx, { phone: () => state.phone })
     return {
-      sms,
+      sms: createSmsCodeSender(ctx, { phone: () => state.phone }),
+      ...fieldSetters(state, 'phone', 'code'),
       onLoad(query: Record<string, string>) {
         state.wechatData = query.data ?? ''
         if (state.wechatData === '') ui.toast(WECHAT_DATA_BROKEN)
-      },
-      setPhone(value: string) {
-        state.phone = value
-      },
-      setCode(value: string) {
-        state.code = value
       },
       async onClickFinish() {
         const problem = bindProblem(state)
@@ -60,14 +55,8 @@ export const bangPhonePage = definePage({
         try {
           const data = parseWechatData(state.wechatData)
           if (!data) return
-          const [deviceInfo, pushid] = await Promise.all([readDevice(platform), askPushId(platform)])
-          const reply = await call('userBangPhone', {
-            phone,
-            code,
-            data: data as FieldValue,
-            deviceInfo: { ...deviceInfo },
-            pushid,
-          })
+          const device = await askDeviceAndPushId(platform)
+          const reply = await call('userBangPhone', { phone, code, data: data as FieldValue, ...device })
           if (!reply) return
           if (reply.ok) finishSignIn(ctx, reply)
           else ui.toast(reply.msg)

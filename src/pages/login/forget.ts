@@ -1,7 +1,7 @@
 import { definePage } from '../../page/pageContext'
+import { fieldSetters } from '../../page/fieldSetters'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
-import { phoneProblem, SIGN_IN_TEXTS } from '../../components/session'
-import { isEmpty } from '../../util/validators'
+import { emptyProblem, phoneProblem, SIGN_IN_TEXTS } from '../../components/session'
 
 export interface ResetForm {
   phone: string
@@ -13,8 +13,8 @@ export interface ResetForm {
 export function resetProblem(s: ResetForm): string | null {
   return (
     phoneProblem(s.phone) ??
-    (isEmpty(s.password) ? SIGN_IN_TEXTS.emptyNewPassword : null) ??
-    (isEmpty(s.code) ? SIGN_IN_TEXTS.emptyCode : null)
+    emptyProblem(s.password, SIGN_IN_TEXTS.emptyNewPassword) ??
+    emptyProblem(s.code, SIGN_IN_TEXTS.emptyCode)
   )
 }
 
@@ -23,18 +23,9 @@ export const forgetPage = definePage({
   state: (): ResetForm => ({ phone: '', code: '', password: '' }),
   setup: (ctx) => {
     const { state, call, nav, routes, ui } = ctx
-    const sms = createSmsCodeSender(ctx, { phone: () => state.phone })
     return {
-      sms,
-      setPhone(value: string) {
-        state.phone = value
-      },
-      setCode(value: string) {
-        state.code = value
-      },
-      setPassword(value: string) {
-        state.password = value
-      },
+      sms: createSmsCodeSender(ctx, { phone: () => state.phone }),
+      ...fieldSetters(state, 'phone', 'code', 'password'),
       async onClickConfirm() {
         const problem = resetProblem(state)
         if (problem) {

@@ -3,6 +3,7 @@ import {
   agreementHandlers,
   createPasswordSignIn,
   createWechatAuthorization,
+  signInLinks,
   SIGN_IN_TEXTS,
   wechatSignIn,
 } from '../../components/session'
@@ -18,6 +19,8 @@ export const loginPage = definePage({
     let wechatReturned = false
     return {
       ...agreementHandlers(ctx),
+      // the landing page's own WeChat tap below replaces the link back to it
+      ...signInLinks(ctx),
       async onLoad(query: Record<string, string>) {
         const pending = wechat.resume(query)
         if (!pending) return
@@ -40,18 +43,6 @@ export const loginPage = definePage({
       },
       onClickCancel() {
         nav.navigateBack(1)
-      },
-      onClickRegister() {
-        nav.navigateTo(routes.register())
-      },
-      onClickSmsSignIn() {
-        nav.navigateTo(routes.smsSignIn())
-      },
-      onClickPasswordSignIn() {
-        nav.navigateTo(routes.passwordSignIn())
-      },
-      onClickForgot() {
-        nav.navigateTo(routes.forgotPassword())
       },
       onClickHelp() {
         nav.navigateTo(routes.customerService())

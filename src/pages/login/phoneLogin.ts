@@ -1,14 +1,16 @@
 import { definePage } from '../../page/pageContext'
+import { fieldSetters } from '../../page/fieldSetters'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import {
+  agreedProblem,
   agreementHandlers,
-  askPushId,
+  askDeviceAndPushId,
+  emptyProblem,
   finishSignIn,
   phoneProblem,
-  readDevice,
+  signInLinks,
   SIGN_IN_TEXTS,
 } from '../../components/session'
-import { isEmpty } from '../../util/validators'
 
 export interface SmsSignInForm {
   phone: string
@@ -18,28 +20,19 @@ export interface SmsSignInForm {
 
 /** The first failing check of the SMS sign-in, or null. */
 export function smsSignInProblem(s: SmsSignInForm): string | null {
-  return (
-    phoneProblem(s.phone) ??
-    (isEmpty(s.code) ? SIGN_IN_TEXTS.emptyCode : null) ??
-    (s.agreed ? null : SIGN_IN_TEXTS.notAgreed)
-  )
+  return phoneProblem(s.phone) ?? emptyProblem(s.code, SIGN_IN_TEXTS.emptyCode) ?? agreedProblem(s.agreed)
 }
 
 /** Sign-in with an SMS code; the credential store is left alone. */
 export const phoneLoginPage = definePage({
   state: (): SmsSignInForm => ({ phone: '', code: '', agreed: false }),
   setup: (ctx) => {
-    const { state, call, nav, routes, ui, platform } = ctx
-    const sms = createSmsCodeSender(ctx, { phone: () => state.phone })
+    const { state, call, ui, platform } = ctx
     return {
-      sms,
+      sms: createSmsCodeSender(ctx, { phone: () => state.phone }),
       ...agreementHandlers(ctx),
-      setPhone(value: string) {
-        state.phone = value
-      },
-      setCode(value: string) {
-        state.code = value
-      },
+      ...signInLinks(ctx),
+      ...fieldSetters(state, 'phone', 'code'),
       async onClickSignIn() {
         const problem = smsSignInProblem(state)
         if (problem) {
@@ -47,23 +40,10 @@ export const phoneLoginPage = definePage({
           return
         }
         const { phone, code } = state
-        const [deviceInfo, pushid] = await Promise.all([readDevice(platform), askPushId(platform)])
-        const reply = await call('clientPhoneLogin', { phone, code, deviceInfo: { ...deviceInfo }, pushid })
+        const reply = await call('clientPhoneLogin', { phone, code, ...(await askDeviceAndPushId(platform)) })
         if (!reply) return
         if (reply.ok) finishSignIn(ctx, reply)
         else ui.toast(reply.msg)
-      },
-      onClickForgot() {
-        nav.navigateTo(routes.forgotPassword())
-      },
-      onClickRegister() {
-        nav.navigateTo(routes.register())
-      },
-      onClickWechat() {
-        nav.navigateTo(routes.signIn())
-      },
-      onClickPasswordSignIn() {
-        nav.navigateTo(routes.passwordSignIn())
       },
     }
   },

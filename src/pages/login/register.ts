@@ -1,13 +1,14 @@
 import { definePage } from '../../page/pageContext'
+import { fieldSetters } from '../../page/fieldSetters'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import {
+  agreedProblem,
   agreementHandlers,
-  askPushId,
+  askDeviceAndPushId,
+  emptyProblem,
   phoneProblem,
-  readDevice,
   SIGN_IN_TEXTS,
 } from '../../components/session'
-import { isEmpty } from '../../util/validators'
 
 export interface RegisterForm {
   phone: string
@@ -20,9 +21,9 @@ export interface RegisterForm {
 export function registerProblem(s: RegisterForm): string | null {
   return (
     phoneProblem(s.phone) ??
-    (isEmpty(s.password) ? SIGN_IN_TEXTS.emptyPassword : null) ??
-    (isEmpty(s.code) ? SIGN_IN_TEXTS.emptyCode : null) ??
-    (s.agreed ? null : SIGN_IN_TEXTS.notAgreed)
+    emptyProblem(s.password, SIGN_IN_TEXTS.emptyPassword) ??
+    emptyProblem(s.code, SIGN_IN_TEXTS.emptyCode) ??
+    agreedProblem(s.agreed)
   )
 }
 
@@ -31,19 +32,10 @@ export const registerPage = definePage({
   state: (): RegisterForm => ({ phone: '', password: '', code: '', agreed: false }),
   setup: (ctx) => {
     const { state, call, nav, routes, ui, platform } = ctx
-    const sms = createSmsCodeSender(ctx, { phone: () => state.phone })
     return {
-      sms,
+      sms: createSmsCodeSender(ctx, { phone: () => state.phone }),
       ...agreementHandlers(ctx),
-      setPhone(value: string) {
-        state.phone = value
-      },
-      setPassword(value: string) {
-        state.password = value
-      },
-      setCode(value: string) {
-        state.code = value
-      },
+      ...fieldSetters(state, 'phone', 'password', 'code'),
       async onClickRegister() {
         const problem = registerProblem(state)
         if (problem) {
@@ -51,13 +43,11 @@ export const registerPage = definePage({
           return
         }
         const { phone, password, code } = state
-        const [deviceInfo, pushid] = await Promise.all([readDevice(platform), askPushId(platform)])
         const reply = await call('clientRegister', {
           phone,
           password,
           code,
-          deviceInfo: { ...deviceInfo },
-          pushid,
+          ...(await askDeviceAndPushId(platform)),
         })
         if (!reply) return
         ui.toast(reply.msg)

@@ -1,5 +1,7 @@
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
+import { leaveForSignIn } from '../../components/session'
 import { definePage } from '../../page/pageContext'
+import { fieldSetters } from '../../page/fieldSetters'
 import { isEmpty } from '../../util/validators'
 import { readClientInfo } from './clientInfo'
 
@@ -7,7 +9,11 @@ export const BANNED = '账号已被封禁，请联系平台客服解封再注销
 export const TRANSPORT_FAILURE = '接口异常，请稍后再试！'
 
 /** What stands in the way of deleting: the ban first, then money left, then the code. */
-export function deletionProblem(status: number, balance: number, code: string): { text: string; duration?: number } | null {
+export function deletionProblem(
+  status: number,
+  balance: number,
+  code: string,
+): { text: string; duration?: number } | null {
   if (status !== 0) return { text: BANNED }
   if (balance > 0) return { text: `账号还存在金额：${String(balance)}元，请提现后再注销` }
   if (isEmpty(code)) return { text: '请输入验证码！', duration: 2000 }
@@ -27,10 +33,10 @@ export const logoutConfirmPage = definePage({
     sending: false,
   }),
   setup: (ctx) => {
-    const { state, call, latest, ui, nav, routes, credentials, log } = ctx
-    const sms = createSmsCodeSender(ctx, { phone: () => state.phone })
+    const { state, call, latest, ui } = ctx
     return {
-      sms,
+      sms: createSmsCodeSender(ctx, { phone: () => state.phone }),
+      ...fieldSetters(state, 'code'),
       async onShow() {
         const reply = await latest('getClientInfo')
         ui.hideLoading()
@@ -41,9 +47,6 @@ export const logoutConfirmPage = definePage({
         state.phone = user.phone
         state.noFunds = !(state.balance > 0)
         state.notBanned = state.status !== 1
-      },
-      setCode(value: string) {
-        state.code = value
       },
       async onSubmit() {
         const problem = deletionProblem(state.status, state.balance, state.code)
@@ -63,13 +66,7 @@ export const logoutConfirmPage = definePage({
           ui.toast(reply.msg, { duration: 2000 })
           return
         }
-        try {
-          await credentials.clear()
-        } catch (e) {
-          log('error', 'logoutConfirm.clearCredentials', String(e))
-        }
-        ui.toast(reply.msg, { duration: 2000 })
-        nav.navigateTo(routes.signIn())
+        await leaveForSignIn(ctx, reply, 'logoutConfirm.clearCredentials')
       },
     }
   },

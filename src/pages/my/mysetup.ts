@@ -1,3 +1,4 @@
+import { forgetRememberedSignIn } from '../../components/session'
 import { definePage } from '../../page/pageContext'
 
 export const FIRST_RIGHTS_YEAR = 2024
@@ -17,7 +18,8 @@ export function operatorLine(operatorName: string): string {
 export const mysetupPage = definePage({
   place: 'mysetup',
   state: () => ({ dialogOpen: false, footer: ['', ''] as [string, string], busy: false }),
-  setup: ({ state, call, ui, nav, routes, credentials, settings, log }) => {
+  setup: (ctx) => {
+    const { state, call, ui, nav, routes, settings } = ctx
     const drawFooter = () => {
       state.footer = [rightsLine(new Date().getFullYear()), operatorLine(settings.operatorName)]
     }
@@ -52,11 +54,7 @@ export const mysetupPage = definePage({
           const reply = await call('clientLoginOut')
           if (!reply) return
           // a refusal signs out on this phone all the same
-          try {
-            await credentials.clear()
-          } catch (e) {
-            log('error', 'mysetup.signOut', `credentials not cleared: ${String(e)}`)
-          }
+          await forgetRememberedSignIn(ctx, 'mysetup.signOut')
           ui.hideLoading()
           ui.toast('退出成功', { duration: 2000 })
           nav.switchTab(routes.my())

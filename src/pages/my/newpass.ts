@@ -1,5 +1,7 @@
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
+import { leaveForSignIn } from '../../components/session'
 import { definePage } from '../../page/pageContext'
+import { fieldSetters } from '../../page/fieldSetters'
 import { isEmpty, isMobileNumber } from '../../util/validators'
 import { loadSignedInUser } from './clientInfo'
 
@@ -26,23 +28,14 @@ export const newpassPage = definePage({
   place: 'newpass',
   state: () => ({ phone: '', password: '', repeat: '', code: '', sending: false }),
   setup: (ctx) => {
-    const { state, call, ui, nav, routes, credentials, log } = ctx
-    const sms = createSmsCodeSender(ctx, { phone: () => state.phone })
+    const { state, call, ui } = ctx
     return {
-      sms,
+      sms: createSmsCodeSender(ctx, { phone: () => state.phone }),
+      ...fieldSetters(state, 'password', 'repeat', 'code'),
       onShow() {
         void loadSignedInUser(ctx).then((user) => {
           if (user) state.phone = user.phone
         })
-      },
-      setPassword(value: string) {
-        state.password = value
-      },
-      setRepeat(value: string) {
-        state.repeat = value
-      },
-      setCode(value: string) {
-        state.code = value
       },
       async onSubmit() {
         const problem = newPasswordProblem(state)
@@ -52,20 +45,18 @@ export const newpassPage = definePage({
         }
         if (state.sending) return
         state.sending = true
-        const reply = await call('clientNewPass', { phone: state.phone, password: state.password, code: state.code })
+        const reply = await call('clientNewPass', {
+          phone: state.phone,
+          password: state.password,
+          code: state.code,
+        })
         state.sending = false
         if (!reply) return
         if (!reply.ok) {
           ui.toast(reply.msg, { duration: 2000 })
           return
         }
-        try {
-          await credentials.clear()
-        } catch (e) {
-          log('error', 'newpass.clearCredentials', String(e))
-        }
-        ui.toast(reply.msg, { duration: 2000 })
-        nav.navigateTo(routes.signIn())
+        await leaveForSignIn(ctx, reply, 'newpass.clearCredentials')
       },
     }
   },
