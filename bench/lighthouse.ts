@@ -88,8 +88,9 @@ async function audit(url: string, name: string, n: number): Promise<Run> {
 async function warmUp(app: string) {
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
     for (const route of ROUTES) {
+      // a page of its own each: a new hash alone would not load the app afresh
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
       await page.goto(`${app}#${route.hash}`)
       await page.waitForLoadState('networkidle')
       await page.evaluate(() => document.querySelectorAll('img').forEach((i) => (i.loading = 'eager')))
