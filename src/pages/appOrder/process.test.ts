@@ -18,7 +18,7 @@ describe('process page', () => {
     expect(h.requests).toEqual([])
   })
 
-  it('switching to "自主激活" changes only step 5', async () => {
+  it('switching to "自主激活" changes step 5, and step 6 no longer has the courier bring the QR code', async () => {
     const h = harness(processPage)
     await h.open()
     const door = h.model.steps()
@@ -27,13 +27,16 @@ describe('process page', () => {
     expect(self[4]!.title).toBe('说明书激活')
     expect(self[4]!.icon).not.toBe(door[4]!.icon)
     expect(self[4]!.subtitle).not.toBe(door[4]!.subtitle)
-    expect(self.filter((_, i) => i !== 4)).toEqual(door.filter((_, i) => i !== 4))
+    expect(self[5]!.title).toBe(door[5]!.title)
+    expect(self[5]!.subtitle).toContain('包裹')
+    expect(self[5]!.subtitle).not.toContain('快递员')
+    expect(self.filter((_, i) => i !== 4 && i !== 5)).toEqual(door.filter((_, i) => i !== 4 && i !== 5))
     h.model.selectTab(7)
     expect(h.state.activeTab).toBe(1)
   })
 
   it.each([
-    [0, ['VelkaroAPP', '3×72小时']],
+    [0, ['VelkaroAPP', '7×24小时']],
     [2, ['0至72小时', '订单查询']],
     [3, ['京东', '顺丰', '包邮']],
     [4, ['身份证', '1至2分钟', '营业厅']],

@@ -6,7 +6,7 @@ export const activationTabs = ['上门激活', '自主激活'] as const
 const common = {
   choose: {
     title: '选择产品',
-    subtitle: '在VelkaroAPP中挑选合适的号卡套餐。平台套餐均由四大运营商官方授权，售后有保障，客服3×72小时在线为您服务。',
+    subtitle: '在VelkaroAPP中挑选合适的号卡套餐。平台套餐均由四大运营商官方授权，售后有保障，客服7×24小时在线为您服务。',
     icon: stepIcons.choose,
   },
   apply: {
@@ -43,6 +43,12 @@ const courierStep: Step = {
   icon: stepIcons.courier,
 }
 
+// without a courier at the door the exclusive QR code travels in the parcel
+const selfTopUp: Step = {
+  ...common.topUp,
+  subtitle: '首次充值须通过包裹内说明书上的专属二维码完成，否则无法享受套餐优惠；如找不到，可联系客服获取专属首充链接。',
+}
+
 const leafletStep: Step = {
   title: '说明书激活',
   subtitle: '包裹内附有激活说明书，按说明书上的步骤即可自行激活；遇到问题可联系在线客服协助。',
@@ -52,7 +58,7 @@ const leafletStep: Step = {
 /** The whole way from choosing a product to using the card, per activation method. */
 export const processSteps: readonly (readonly Step[])[] = [
   [common.choose, common.apply, common.review, common.delivery, courierStep, common.topUp, common.done],
-  [common.choose, common.apply, common.review, common.delivery, leafletStep, common.topUp, common.done],
+  [common.choose, common.apply, common.review, common.delivery, leafletStep, selfTopUp, common.done],
 ]
 
 /** The application process for the two activation methods. */
