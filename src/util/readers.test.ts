@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asBool, asNumber, asText } from './readers'
+import { asBool, asNumber, asText, readTextFields } from './readers'
 
 describe('asText', () => {
   it.each([
@@ -42,5 +42,16 @@ describe('asNumber and asBool', () => {
     [null, false],
   ])('asBool(%j) → %j', (v, b) => {
     expect(asBool(v)).toBe(b)
+  })
+})
+
+describe('readTextFields', () => {
+  it.each([
+    ['a record', { id: 7, name: '卡', extra: 'x' }, { id: '7', name: '卡' }],
+    ['missing and ill-typed fields', { id: true, name: null }, { id: '', name: '' }],
+    ['a list', ['7', '卡'], { id: '', name: '' }],
+    ['nothing', undefined, { id: '', name: '' }],
+  ])('%s reads as only the named fields, each as text', (_case, value, fields) => {
+    expect(readTextFields(value, ['id', 'name'])).toEqual(fields)
   })
 })

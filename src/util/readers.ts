@@ -27,11 +27,18 @@ export function asRecord(value: unknown): Record<string, unknown> {
 
 /** A finite number from a number or a numeric text; `null` otherwise. */
 export function asNumber(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : null
 }
 
 /** Boolean-like values the service writes: true, 1, "1" and "true" are true; everything else is false. */
 export function asBool(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'
+}
+
+/** The named fields of a record, each through `asText`; a value that is not a record reads as an empty one. */
+export function readTextFields<K extends string>(value: unknown, keys: readonly K[]): Record<K, string> {
+  const r = asRecord(value)
+  return Object.fromEntries(keys.map((key) => [key, asText(r[key])])) as Record<K, string>
 }

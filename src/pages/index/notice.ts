@@ -1,4 +1,4 @@
-import { asRecord, asText } from '../../util/readers'
+import { readTextFields } from '../../util/readers'
 
 /** A notice as the pages show it; the record as received travels with it. */
 export interface NoticeCard {
@@ -11,14 +11,7 @@ export interface NoticeCard {
 }
 
 export function readNotice(raw: unknown): NoticeCard {
-  const r = asRecord(raw)
-  return {
-    id: asText(r.id),
-    title: asText(r.title),
-    notes: asText(r.notes),
-    up_time: asText(r.up_time),
-    record: raw,
-  }
+  return { ...readTextFields(raw, ['id', 'title', 'notes', 'up_time']), record: raw }
 }
 
 export const MISSING_INFO = '缺少参数'

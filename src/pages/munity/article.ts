@@ -1,4 +1,4 @@
-import { asList, asText, isRecord } from '../../util/readers'
+import { asList, asText, isRecord, readTextFields } from '../../util/readers'
 import { shuffleList } from '../../util/validators'
 
 /** Colours of an article's topic tags before they are shuffled. */
@@ -39,25 +39,13 @@ export function isPlatformAccount(author: Pick<ArticleAuthor, 'authority'>): boo
 }
 
 export function readAuthor(raw: unknown): ArticleAuthor {
-  const r = isRecord(raw) ? raw : {}
-  return {
-    rename: asText(r.rename),
-    userlogo: asText(r.userlogo),
-    authority: asText(r.authority),
-    IP: asText(r.IP),
-    from_time: asText(r.from_time),
-  }
+  return readTextFields(raw, ['rename', 'userlogo', 'authority', 'IP', 'from_time'])
 }
 
 /** The linked product, or null when there is none (nothing, or a record without fields). */
 export function readLinkedProduct(raw: unknown): LinkedProduct | null {
   if (!isRecord(raw) || Object.keys(raw).length === 0) return null
-  return {
-    id: asText(raw.id),
-    zhutu: asText(raw.zhutu),
-    name: asText(raw.name),
-    jieshao: asText(raw.jieshao),
-  }
+  return readTextFields(raw, ['id', 'zhutu', 'name', 'jieshao'])
 }
 
 /** Texts of a list; other entries are dropped. */

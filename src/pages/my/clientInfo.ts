@@ -1,5 +1,5 @@
 import type { PageContext } from '../../page/pageContext'
-import { asNumber, asText, isRecord } from '../../util/readers'
+import { asNumber, isRecord, readTextFields } from '../../util/readers'
 
 export const SIGN_IN_FIRST = '请先登录在操作'
 
@@ -49,32 +49,36 @@ function readCounts(value: unknown): Record<number, number> {
   return counts
 }
 
+const TEXT_FIELDS = [
+  'uid',
+  'username',
+  'userlogo',
+  'wxlogo',
+  'signature',
+  'birthday',
+  'phone',
+  'mphone',
+  'openid',
+  'nikename',
+  'pay_name',
+  'pay_idcad',
+  'pay_info',
+  'user_rename',
+  'user_idcard',
+] as const
+
 /** Reads the `data` of a `getClientInfo` reply; anything missing or ill-typed reads as empty. */
 export function readClientInfo(data: unknown): ClientInfo {
   const r = isRecord(data) ? data : {}
   return {
-    uid: asText(r.uid),
-    username: asText(r.username),
-    userlogo: asText(r.userlogo),
-    wxlogo: asText(r.wxlogo),
-    signature: asText(r.signature),
+    ...readTextFields(r, TEXT_FIELDS),
     gender: asNumber(r.gender),
-    birthday: asText(r.birthday),
-    phone: asText(r.phone),
-    mphone: asText(r.mphone),
     day: asNumber(r.day) ?? 0,
     balance: asNumber(r.balance) ?? 0,
     orderCounts: readCounts(r.orderCounts),
-    openid: asText(r.openid),
-    nikename: asText(r.nikename),
     push: asNumber(r.push),
-    pay_name: asText(r.pay_name),
-    pay_idcad: asText(r.pay_idcad),
-    pay_info: asText(r.pay_info),
     status: asNumber(r.status),
     user_rename_status: asNumber(r.user_rename_status) ?? 0,
-    user_rename: asText(r.user_rename),
-    user_idcard: asText(r.user_idcard),
   }
 }
 

@@ -1,4 +1,4 @@
-import { asText, isRecord } from '../../util/readers'
+import { asText, readTextFields } from '../../util/readers'
 
 /** One product of the mall catalogue, as far as the record can be read. */
 export interface MallProductItem {
@@ -12,15 +12,7 @@ export interface MallProductItem {
 
 /** A catalogue row; missing or ill-typed fields become empty texts. */
 export function readMallItem(raw: unknown): MallProductItem {
-  const r = isRecord(raw) ? raw : {}
-  return {
-    id: asText(r.id),
-    mian: asText(r.mian),
-    name: asText(r.name),
-    hometag: asText(r.hometag),
-    age: asText(r.age),
-    price: asText(r.price),
-  }
+  return readTextFields(raw, ['id', 'mian', 'name', 'hometag', 'age', 'price'])
 }
 
 /** The fields of a mall product that its pages show; the record itself travels on unchanged. */
@@ -37,16 +29,7 @@ export interface MallProductView {
 }
 
 export function readMallProduct(raw: Record<string, unknown>): MallProductView {
-  return {
-    id: asText(raw.id),
-    mian: asText(raw.mian),
-    name: asText(raw.name),
-    price: asText(raw.price),
-    miniSales: asText(raw.miniSales),
-    age: asText(raw.age),
-    shixiao: asText(raw.shixiao),
-    info: asText(raw.info),
-  }
+  return readTextFields(raw, ['id', 'mian', 'name', 'price', 'miniSales', 'age', 'shixiao', 'info'])
 }
 
 /** `tag` split at ",", each piece trimmed, empty pieces dropped. */
