@@ -45,6 +45,7 @@ describe('update dialog', () => {
       true,
     ],
     ['an address that is no web address opens nothing and closes', { downloadUrl: 'http:' }, [], false],
+    ['an address without a host opens nothing and closes', { downloadUrl: 'http://' }, [], false],
     [
       'a forced update with a script address opens nothing and closes',
       { updateType: 'forcibly', downloadUrl: 'javascript:alert(1)' },
@@ -53,8 +54,12 @@ describe('update dialog', () => {
     ],
   ])('%s', async (_label, over, opened, stays) => {
     const d = await dialog(offer(over))
+    const windowOpen = vi.spyOn(window, 'open')
     button('立即更新')!.click()
     expect(d.opened).toEqual(opened)
+    // only through the platform's browser window, which reports a refused address instead of throwing
+    expect(windowOpen).not.toHaveBeenCalled()
+    windowOpen.mockRestore()
     expect(updateOffer.record !== null).toBe(stays)
   })
 
