@@ -1,7 +1,7 @@
-import { openAdTarget } from '../../components/ads'
+import { bannerHandlers } from '../../components/ads/bannerHandlers'
 import { definePage } from '../../page/pageContext'
 import { createPageAlert } from '../../page/pageAlert'
-import { adList, adSlots, showsAdMark, type AdRecord } from '../../util/ads'
+import { adList, adSlots, type AdRecord } from '../../util/ads'
 import { asList, asRecord, asText, isRecord } from '../../util/readers'
 import { isEmpty } from '../../util/validators'
 import {
@@ -158,14 +158,7 @@ export const munityPage = definePage({
       applyFor(product: LinkedProduct) {
         if (product.id !== '') nav.navigateTo(routes.productAlone(product.id))
       },
-      onBannerChange(index: number) {
-        state.activeBanner = index
-      },
-      bannerMark: () => showsAdMark(state.bannerAds, state.activeBanner),
-      tapBanner(index: number) {
-        const ad = state.bannerAds[index]
-        if (ad) openAdTarget(ad, nav)
-      },
+      ...bannerHandlers(state, { ads: 'bannerAds', shown: 'activeBanner' }, nav),
     }
   },
 })

@@ -1,8 +1,8 @@
-import { openAdTarget } from '../../components/ads/openAdTarget'
+import { bannerHandlers } from '../../components/ads/bannerHandlers'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import { definePage } from '../../page/pageContext'
 import { createPageAlert } from '../../page/pageAlert'
-import { adList, adSlots, showsAdMark, type AdRecord } from '../../util/ads'
+import { adList, adSlots, type AdRecord } from '../../util/ads'
 import { maskIdNumber, maskName } from '../../util/format'
 import { formatCents } from '../../util/money'
 import { hasChinese, isEmpty, isIdCardNumber } from '../../util/validators'
@@ -92,14 +92,7 @@ export const balancePage = definePage({
       },
       balanceText: () => formatCents(state.balanceCents),
       latestRecords: () => state.records.slice(0, LATEST_RECORDS),
-      bannerMark: () => showsAdMark(state.banners, state.bannerIndex),
-      onBannerChange(index: number) {
-        state.bannerIndex = index
-      },
-      tapBanner(index: number) {
-        const ad = state.banners[index]
-        if (ad) openAdTarget(ad, nav)
-      },
+      ...bannerHandlers(state, { ads: 'banners', shown: 'bannerIndex' }, nav),
       setField(field: keyof PayoutForm, value: string) {
         state.form[field] = value
       },
