@@ -43,16 +43,17 @@ test('apply with a pasted address and a picked region: success message and an em
   await expect(form.getByPlaceholder('街道、楼牌号等')).toHaveValue('科技园南区高新南一道8号')
 
   await form.getByPlaceholder('请填写真实身份证号码（已加密）').fill(ID.pasted)
+  // the picker opens at the recognised region, so confirming it unmoved keeps it
   await form.getByPlaceholder('省市区/县').click()
   const picker = page.locator('.van-popup').filter({ hasText: '请选择' })
   await expect(picker).toBeVisible()
   await picker.getByRole('button', { name: '确认' }).click()
-  await expect(form.getByPlaceholder('省市区/县')).toHaveValue('北京市,北京市,东城区')
+  await expect(form.getByPlaceholder('省市区/县')).toHaveValue('广东省,深圳市,南山区')
 
   const ordered = page.waitForRequest((r) => r.url().includes('/api/V2/OrderApi/PlaceOrder'))
   await form.getByRole('button', { name: '立即领取' }).click()
   const body = (await ordered).postDataJSON()
-  expect(body).toMatchObject({ ProductId: '1', Name: '王小明', IDCard: ID.pasted, Province: '北京市', City: '北京市', Area: '东城区', ThirdPhone: '' })
+  expect(body).toMatchObject({ ProductId: '1', Name: '王小明', IDCard: ID.pasted, Province: '广东省', City: '深圳市', Area: '南山区', ThirdPhone: '' })
   await expect(alert(page)).toContainText('申请成功')
   await expect(form).toBeHidden()
 

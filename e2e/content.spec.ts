@@ -88,6 +88,7 @@ test('community: a category, a search, an article shared by its link, and the ca
   await article.locator('.product').getByRole('button', { name: '申请同款' }).click()
   await expect(page).toHaveURL(/#\/pages\/appOrder\/appOrder\?productId=2&puId=$/)
   await expect(visiblePage(page, 'pages/appOrder/appOrder')).toContainText('联通大王卡')
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '我知道了' }).click()
 
   // back on the community tab the search and the category are still there
   await page.goBack()

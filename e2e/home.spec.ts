@@ -70,6 +70,10 @@ test('a product card opens the product page; the status bar opens the notices', 
   const product = visiblePage(page, 'pages/appOrder/appOrder')
   await expect(product).toBeVisible()
   await expect(product.getByRole('heading', { level: 2 })).toHaveText(name)
+  // a back press closes the "温馨提示" first, the next one leaves the page
+  await page.goBack()
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeHidden()
+  await expect(product).toBeVisible()
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await home.getByRole('button', { name: '查看通知' }).click()

@@ -92,15 +92,11 @@ test('a shipped order shows its courier, and the logistics page its timeline', a
   await expect(express.getByText('预计送达时间')).toBeVisible()
   await expect(express.getByText(line)).toBeVisible()
   await expect(express.getByText('快递员正在派送中')).toBeVisible()
-  // the operator's parcel was collected hours ago: the newest stop first, the rest folded away
+  // shipped right after it was ordered: the trail starts with the pickup, never before the order
   const steps = express.locator('.van-step')
   await expect(steps).toHaveCount(1)
-  await expect(steps.first()).toContainText('运输中')
-  await express.getByRole('button', { name: '查看更多物流信息' }).click()
-  await expect(steps).toHaveCount(3)
-  await expect(steps.last()).toContainText('已揽收')
-  await express.getByRole('button', { name: '收起' }).click()
-  await expect(steps).toHaveCount(1)
+  await expect(steps.first()).toContainText('已揽收')
+  await expect(express.getByRole('button', { name: '查看更多物流信息' })).toHaveCount(0)
   await express.getByRole('button', { name: '复制', exact: true }).click()
   await expect(page.getByText('复制成功！')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(line.split('·')[1])
