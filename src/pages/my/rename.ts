@@ -1,4 +1,5 @@
 import { definePage } from '../../page/pageContext'
+import { fieldSetters } from '../../page/fieldSetters'
 import { maskIdNumber } from '../../util/format'
 import { hasChinese, isEmpty, isIdCardNumber } from '../../util/validators'
 import { loadSignedInUser, type ClientInfo } from './clientInfo'
@@ -33,12 +34,7 @@ export const renamePage = definePage({
       onShow() {
         void load()
       },
-      setName(value: string) {
-        state.name = value
-      },
-      setIdNumber(value: string) {
-        state.idNumber = value
-      },
+      ...fieldSetters(state, 'name', 'idNumber'),
       async onSubmit() {
         const problem = identityProblem(state.name, state.idNumber)
         if (problem) {
