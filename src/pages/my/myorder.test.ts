@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import { myorderPage, STATUS_TABS, statusTabIndex } from './myorder'
 
@@ -8,12 +9,7 @@ const page = (data: unknown) => ({ code: 200, msg: '获取成功', data })
 const ids = (items: { orderid?: unknown }[]) => items.map((o) => o.orderid)
 const mine = { phone: '13800138000', orderType: '号卡订单' }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('my orders', () => {
   it('shows the six tabs in their order, "已完成" after "开卡失败"', () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import { expressPage, shownNodes } from './express'
 
@@ -30,12 +31,7 @@ const tracking = (data: Record<string, unknown> = {}) => ({
 })
 const q = { orderId: 'VK1', orderType: '号卡订单', puId: '' }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('logistics', () => {
   it('asks for the order, then for its tracking built from the order, and shows both', async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { flushPromises, mount } from '@vue/test-utils'
 import { findRoute } from '../../config/routes'
 import { PageInstance } from '../../navigation/navigator'
@@ -52,12 +53,7 @@ function open(replies: Replies = {}, query: Record<string, string> = { orderId: 
   return { h, opened: h.open(query) }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('status, colours and logistics rules', () => {
   it.each([

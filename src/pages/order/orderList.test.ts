@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
 import { orderListPage } from './orderList'
 
@@ -8,12 +9,7 @@ const page = (data: unknown) => ({ code: 200, msg: '获取成功', data })
 const ids = (items: { orderid?: unknown }[]) => items.map((o) => o.orderid)
 const query = { phone: '13800138000', name: '张三' }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('order list', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness, type HarnessOptions } from '../../../test/support/harness'
 import type { PickedImage } from '../../platform/types'
 import { reNamePage, type PhotoSlot } from './reName'
@@ -22,12 +23,7 @@ async function withPhotos(h: ReturnType<typeof page>['h'], slots: PhotoSlot[]) {
   for (const slot of slots) await h.model.pick(slot)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('opening', () => {
   it('without an order id says "非法访问" and switches to the home tab', async () => {
