@@ -2,17 +2,20 @@ import { createApp } from 'vue'
 import './ui/theme.css'
 import { launch } from './App'
 import { entryRoute } from './config/routes'
+import { earlyRequests } from './navigation/earlyRequests'
 import { settings } from './config/settings'
 import { Navigator } from './navigation/navigator'
 import { bindWebHistory, linkedRoute } from './navigation/webHistory'
 import { openUnlessShown } from './navigation/openOnce'
 import { ApiClient } from './service/apiClient'
 import { createOperations } from './service/operations'
+import { withEarlyReplies } from './service/earlyReplies'
+import { parseRoute } from './navigation/route'
 import { uploadImage } from './service/upload'
 import { createWebPlatform } from './platform/web/webPlatform'
 import AppRoot from './ui/AppRoot.vue'
 import type { AppServices } from './page/pageContext'
-import { pageView } from './pageViews'
+import { pageView, preloadView } from './pageViews'
 import type { Logger } from './util/logger'
 import { presentUpdate } from './ui/updateOffer'
 import { createVantUi } from './ui/vantUi'
@@ -36,8 +39,12 @@ const client = new ApiClient({
   log,
 })
 
+// the first page's view and the reply it waits for are asked for now, not once the app is mounted
+const link = linkedRoute(window)
+const linkedPage = link === undefined ? undefined : parseRoute(link)?.entry.path
+if (linkedPage) preloadView(linkedPage)
 const services: AppServices = {
-  api: createOperations(client),
+  api: withEarlyReplies(createOperations(client), earlyRequests(link), 10_000),
   nav,
   ui,
   platform,
@@ -64,7 +71,6 @@ launch({
     }),
 })
 
-const link = linkedRoute(window)
 if (link) nav.openLink(link)
 else nav.reLaunch('/' + entryRoute.path)
 bindWebHistory(nav, window)

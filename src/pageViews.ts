@@ -17,3 +17,9 @@ export function pageView(path: string): Component {
   cache.set(path, view)
   return view
 }
+
+/** Starts fetching a page's view before anything draws it, so it loads beside the entry's own work. */
+export function preloadView(path: string): void {
+  // a failure shows when the page is drawn, and that load asks again
+  views[`./${path}.vue`]?.().catch(() => undefined)
+}
