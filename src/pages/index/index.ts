@@ -1,9 +1,10 @@
-import { openAdTarget } from '../../components/ads'
+import { openAdTarget } from '../../components/ads/openAdTarget'
+import { bannerHandlers } from '../../components/ads/bannerHandlers'
 import { routes, type RouteTarget } from '../../config/routeBuilders'
 import { definePage, type CallableOperation } from '../../page/pageContext'
 import { createPagedList } from '../../page/pagedList'
 import type { RequestRecord } from '../../service/operations'
-import { adList, adSlots, showsAdMark, type AdRecord } from '../../util/ads'
+import { adList, adSlots, type AdRecord } from '../../util/ads'
 import { provinceLabel } from '../../util/format'
 import { asList, asNumber, asRecord, asText } from '../../util/readers'
 import { shuffleList } from '../../util/validators'
@@ -336,15 +337,7 @@ export const homePage = definePage({
         if (typeof target === 'string') openWeb(target)
         else nav.navigateTo(target)
       },
-      /** The carousel moved to slide `index`. */
-      onBannerChange(index: number) {
-        state.activeBanner = index
-      },
-      bannerMark: () => showsAdMark(state.bannerAds, state.activeBanner),
-      tapBanner(index: number) {
-        const ad = state.bannerAds[index]
-        if (ad) openAdTarget(ad, nav)
-      },
+      ...bannerHandlers(state, { ads: 'bannerAds', shown: 'activeBanner' }, nav),
       tapPopupAd() {
         const ad = state.popupAds[state.popupIndex]
         if (ad) openAdTarget(ad, nav)

@@ -55,6 +55,15 @@ describe('search page: rankings', () => {
     expect(h.sent('getBangDanList').at(-1)).toEqual({ tabName: key })
   })
 
+  it('the tab row: a tap on a title asks for that ranking and marks that title', async () => {
+    const h = await open()
+    expect(h.model.rankTitles()).toEqual(['Velkaro热榜', '联通榜', '移动榜', '电信榜', '广电榜'])
+    expect(h.model.rankIndex()).toBe(0)
+    await h.model.selectTabAt(2)
+    expect(h.sent('getBangDanList').at(-1)).toEqual({ tabName: '中国移动' })
+    expect(h.model.rankIndex()).toBe(2)
+  })
+
   it('shows the last ranking reply to arrive, whichever tab is selected', async () => {
     const answers: Record<string, (v: unknown) => void> = {}
     const h = await open()

@@ -111,6 +111,11 @@ export const searchPage = definePage({
 
     const openProduct = (productId: string) => nav.navigateTo(routes.product(productId))
 
+    function selectTab(key: string) {
+      state.rankKey = key
+      return loadRanking()
+    }
+
     return {
       onLoad(query: Record<string, string>) {
         state.searchText = query.Search ?? ''
@@ -129,9 +134,13 @@ export const searchPage = definePage({
         state.searchText = ''
         state.searching = false
       },
-      selectTab(key: string) {
-        state.rankKey = key
-        return loadRanking()
+      selectTab,
+      /** The ranking tabs as the tab row shows them: their titles and the one on show. */
+      rankTitles: () => rankTabs.map((tab) => tab.text),
+      rankIndex: () => rankTabs.findIndex((tab) => tab.key === state.rankKey),
+      selectTabAt(index: number) {
+        const tab = rankTabs[index]
+        return tab ? selectTab(tab.key) : undefined
       },
       back: () => nav.navigateBack(1),
       openHot: (entry: HotEntry) => openProduct(entry.productId),
