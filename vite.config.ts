@@ -6,6 +6,7 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
@@ -152,6 +153,36 @@ function homeTabChunk() {
   return { plugin, groups }
 }
 
+/**
+ * Writes each text file of the build once more as Brotli (best quality) and gzip beside it: the
+ * service sends those as they are, smaller than it could compress on each request.
+ */
+function precompressed(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'velkaro:precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    writeBundle(_options, bundle) {
+      for (const [name, file] of Object.entries(bundle)) {
+        // index.html too, however small: the service looks for its copy when asked for the folder
+        if (!/\.(js|css|html|svg|json)$/.test(name)) continue
+        const data = Buffer.from(file.type === 'chunk' ? file.code : file.source)
+        const path = join(outDir, name)
+        writeFileSync(
+          `${path}.br`,
+          brotliCompressSync(data, {
+            params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT },
+          }),
+        )
+        writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }))
+      }
+    },
+  }
+}
+
 const homeTab = homeTabChunk()
 
 const devService = process.env.VITE_DEV_SERVICE ?? 'http://127.0.0.1:8080'
@@ -163,6 +194,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [vantPerComponent] }),
     homeTab.plugin,
+    precompressed(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

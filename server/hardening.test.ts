@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from './db'
 import { sweepUploads, UPLOAD_KEEP_MS } from './images'
@@ -302,6 +302,29 @@ describe('the built app', () => {
       headers: { 'accept-encoding': 'br' },
     })
     expect(json.headers['content-encoding']).toBe('br')
+  })
+
+  it.each([
+    ['br, gzip', '/h5/assets/index-Ab12Cd34.js', 'br', 'public, max-age=31536000, immutable'],
+    ['gzip', '/h5/assets/index-Ab12Cd34.js', 'gzip', 'public, max-age=31536000, immutable'],
+    ['br', '/h5/', 'br', 'no-cache'],
+    ['gzip', '/h5/index.html', 'gzip', 'no-cache'],
+  ])('with the build\'s own copies beside, %s for %s sends the %s copy as it is', async (accept, url, encoding, caching) => {
+    const copies = mkdtempSync(join(tmpdir(), 'velkaro-dist-'))
+    mkdirSync(join(copies, 'assets'))
+    for (const [name, text] of [['index.html', '<!doctype html><title>Velkaro</title>'], ['assets/index-Ab12Cd34.js', script]]) {
+      writeFileSync(join(copies, name!), text!)
+      // marked copies: what arrives must be the file written, not compressed afresh
+      writeFileSync(join(copies, `${name}.br`), brotliCompressSync(`${text}/*br*/`))
+      writeFileSync(join(copies, `${name}.gz`), gzipSync(`${text}/*gz*/`))
+    }
+    const s = await start({ distDir: copies })
+    const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect([res.headers['content-encoding'], res.headers['cache-control']]).toEqual([encoding, caching])
+    expect(String(res.headers['content-type'])).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/)
+    const body = (encoding === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload)).toString()
+    expect(body.endsWith(encoding === 'br' ? '/*br*/' : '/*gz*/')).toBe(true)
   })
 })
 

@@ -6,8 +6,8 @@ import { messagePage, sendHtml } from '../pages'
 import { demoPicture, demoPng } from '../pictures'
 import type { Service } from '../service'
 
-/** What the build writes under assets/ carries a content hash in its name. */
-const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+/** What the build writes under assets/ carries a content hash in its name (also its .br and .gz copies). */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/
 
 export interface FilesOptions {
   service: Service
@@ -52,8 +52,10 @@ export async function filesPlugin(app: FastifyInstance, { service, distDir }: Fi
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/h5/',
-      index: 'index.html',
+      index: ['index.html'],
       wildcard: true,
+      // the build writes Brotli and gzip copies beside its text files
+      preCompressed: true,
       cacheControl: false,
       // Hashed bundles never change under their name; everything else is checked on each load.
       setHeaders: (res, path) =>
