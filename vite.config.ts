@@ -139,9 +139,12 @@ function homeTabChunk() {
           attrs,
           injectTo: 'head' as const,
         })
+        // every first screen draws an icon: its font comes with the document, not once the page is laid out
+        const iconFont = Object.keys(ctx.bundle ?? {}).filter((f) => /(^|\/)vant-icon-[^/]*\.woff2$/.test(f))
         return [
           ...js.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
           ...css.map((f) => link({ rel: 'preload', as: 'style', href: base + f })),
+          ...iconFont.map((f) => link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + f })),
         ]
       },
     },
