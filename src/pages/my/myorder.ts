@@ -17,6 +17,9 @@ export const STATUS_TABS: readonly { id: StatusFilter; text: string }[] = [
 ]
 
 
+/** The tab titles, in the order of the tabs. */
+export const STATUS_TITLES: readonly string[] = STATUS_TABS.map((t) => t.text)
+
 /** The tab a status filter selects: "0" from a route and 0 from a tab are the same tab; -1 when none. */
 export function statusTabIndex(status: StatusFilter): number {
   return STATUS_TABS.findIndex((t) => String(t.id) === String(status))
