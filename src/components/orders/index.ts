@@ -1,4 +1,4 @@
 export { default as OrderCard } from './OrderCard.vue'
 export * from './orderFormat'
-export { orderRowsFetcher } from './orderRows'
+export { orderRows, orderRowsFetcher } from './orderRows'
 export { customerServiceAddress } from './serviceAddress'

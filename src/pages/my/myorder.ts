@@ -1,8 +1,6 @@
 import { definePage } from '../../page/pageContext'
-import { createPagedList } from '../../page/pagedList'
 import { isEmpty } from '../../util/validators'
-import { orderRowsFetcher, type OrderSummary } from '../../components/orders'
-import { asText } from '../../util/readers'
+import { orderRows } from '../../components/orders'
 
 export type StatusFilter = string | number
 
@@ -15,7 +13,6 @@ export const STATUS_TABS: readonly { id: StatusFilter; text: string }[] = [
   { id: 4, text: '开卡失败' },
   { id: 3, text: '已完成' },
 ]
-
 
 /** The tab titles, in the order of the tabs. */
 export const STATUS_TITLES: readonly string[] = STATUS_TABS.map((t) => t.text)
@@ -34,16 +31,18 @@ export const myorderPage = definePage({
     selectedTab: 0,
     leaving: false,
   }),
-  setup: ({ state, call, ui, nav, routes, platform, log }) => {
-    const list = createPagedList<OrderSummary>(
-      orderRowsFetcher({ call, ui }, () => ({
-        phone: state.phone,
-        orderType: state.orderType,
-        status: state.status,
-      })),
-    )
+  setup: (ctx) => {
+    const { state, ui, nav, routes } = ctx
+    const rows = orderRows(ctx, {
+      record: () => ({ phone: state.phone, orderType: state.orderType, status: state.status }),
+      orderType: () => state.orderType,
+      // the web build has no copy notice of its own, so the page gives one
+      copied: () => ui.toast('复制成功', { duration: 2000 }),
+      place: 'myorder.copyNumber',
+    })
+    const { list } = rows
     return {
-      list,
+      ...rows,
       onLoad(query: Record<string, string>) {
         state.phone = query.phone ?? ''
         state.orderType = query.orderType ?? ''
@@ -64,18 +63,6 @@ export const myorderPage = definePage({
         state.status = tab.id
         list.clear()
         await list.reload()
-      },
-      openOrder(order: OrderSummary) {
-        nav.navigateTo(routes.orderDetails(asText(order.orderid), state.orderType))
-      },
-      async copyNumber(order: OrderSummary) {
-        try {
-          const outcome = await platform.clipboard.write(asText(order.orderid))
-          // the web build has no copy notice of its own, so the page gives one
-          if (outcome.ok) ui.toast('复制成功', { duration: 2000 })
-        } catch (e) {
-          log('error', 'myorder.copyNumber', String(e))
-        }
       },
     }
   },

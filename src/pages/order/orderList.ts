@@ -1,9 +1,7 @@
 import { definePage } from '../../page/pageContext'
 import { createPageAlert } from '../../page/pageAlert'
-import { createPagedList } from '../../page/pagedList'
 import { isEmpty } from '../../util/validators'
-import { CARD_ORDER, MALL_ORDER, orderRowsFetcher, type OrderSummary } from '../../components/orders'
-import { asText } from '../../util/readers'
+import { CARD_ORDER, MALL_ORDER, orderRows } from '../../components/orders'
 
 export const ORDER_TABS = [CARD_ORDER, MALL_ORDER] as const
 
@@ -17,18 +15,19 @@ export const orderListPage = definePage({
     /** The query lacked a phone: the page is on its way back. */
     leaving: false,
   }),
-  setup: ({ state, call, ui, nav, routes, platform, later, log }) => {
+  setup: (ctx) => {
+    const { state, ui, nav, later } = ctx
     const alert = createPageAlert(later)
-    const list = createPagedList<OrderSummary>(
-      orderRowsFetcher({ call, ui }, () => ({
-        phone: state.phone,
-        name: state.name,
-        orderType: state.orderType,
-      })),
-    )
+    const rows = orderRows(ctx, {
+      record: () => ({ phone: state.phone, name: state.name, orderType: state.orderType }),
+      orderType: () => state.orderType,
+      copied: () => alert.raise('success', '复制成功'),
+      place: 'orderList.copyNumber',
+    })
+    const { list } = rows
     return {
       alert,
-      list,
+      ...rows,
       onLoad(query: Record<string, string>) {
         state.phone = query.phone ?? ''
         state.name = query.name ?? ''
@@ -49,17 +48,6 @@ export const orderListPage = definePage({
         state.orderType = tab
         list.clear()
         await list.reload()
-      },
-      openOrder(order: OrderSummary) {
-        nav.navigateTo(routes.orderDetails(asText(order.orderid), state.orderType))
-      },
-      async copyNumber(order: OrderSummary) {
-        try {
-          const outcome = await platform.clipboard.write(asText(order.orderid))
-          if (outcome.ok) alert.raise('success', '复制成功')
-        } catch (e) {
-          log('error', 'orderList.copyNumber', String(e))
-        }
       },
     }
   },
