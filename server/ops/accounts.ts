@@ -108,6 +108,24 @@ const SendSms = op({ phoneNumber: { t: 'key', req: true, max: 20 } }, (ctx, inpu
   return r.ok ? ok('验证码已发送，5分钟内有效') : refuse(r.msg)
 })
 
+/**
+ * A new password confirmed by an SMS code (registration, reset): the number, the password rule, then the code.
+ * The password is hashed before the code is spent, so a busy queue never costs the user the code.
+ */
+async function passwordByCode(
+  ctx: Ctx,
+  input: { phone: string; password: string; code?: string },
+): Promise<{ phone: string; hash: string } | Reply> {
+  const phone = input.phone.trim()
+  if (!isMobileNumber(phone)) return refuse('手机号格式有误')
+  const weak = passwordFault(input.password)
+  if (weak) return refuse(weak)
+  const hash = await hashPassword(input.password, ctx.settings.scrypt, ctx.hash)
+  const bad = checkSmsCode(ctx, phone, input.code)
+  if (bad) return refuse(bad)
+  return { phone, hash }
+}
+
 const clientRegister = op(
   {
     phone: { t: 'key', req: true, max: 20 },
@@ -116,14 +134,9 @@ const clientRegister = op(
     ...deviceFields,
   },
   async (ctx, input) => {
-    const phone = input.phone.trim()
-    if (!isMobileNumber(phone)) return refuse('手机号格式有误')
-    const weak = passwordFault(input.password)
-    if (weak) return refuse(weak)
-    // Hashed before the code is spent, so a busy queue never costs the user the code.
-    const hash = await hashPassword(input.password, ctx.settings.scrypt, ctx.hash)
-    const bad = checkSmsCode(ctx, phone, input.code)
-    if (bad) return refuse(bad)
+    const checked = await passwordByCode(ctx, input)
+    if ('msg' in checked) return checked
+    const { phone, hash } = checked
     if (userByPhone(ctx.db, phone)) return refuse('该手机号已注册，请直接登录')
     try {
       ctx.db
@@ -184,13 +197,9 @@ const clientForget = op(
     code: { t: 'key', max: 10 },
   },
   async (ctx, input) => {
-    const phone = input.phone.trim()
-    if (!isMobileNumber(phone)) return refuse('手机号格式有误')
-    const weak = passwordFault(input.password)
-    if (weak) return refuse(weak)
-    const hash = await hashPassword(input.password, ctx.settings.scrypt, ctx.hash)
-    const bad = checkSmsCode(ctx, phone, input.code)
-    if (bad) return refuse(bad)
+    const checked = await passwordByCode(ctx, input)
+    if ('msg' in checked) return checked
+    const { phone, hash } = checked
     const user = userByPhone(ctx.db, phone)
     if (!user) return refuse('该手机号尚未注册，请先注册')
     ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE uid = ?').run(hash, user.uid)

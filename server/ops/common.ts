@@ -124,6 +124,19 @@ export function checkRegion(
   return { ok: { province: path.province.name, city: path.city, area: path.area } }
 }
 
+/** The receiver of a mall order or an order correction: a Chinese name, a mobile number, then a region of the tree. */
+export function checkReceiver(
+  a: { Name?: string; Phone?: string } & Pick<Applicant, 'Province' | 'City' | 'Area'>,
+): { ok: { name: string; phone: string; province: string; city: string; area: string } } | { msg: string } {
+  const name = (a.Name ?? '').trim()
+  if (!name || !hasChinese(name) || [...name].length > 20) return { msg: '收件人姓名须为中文' }
+  const phone = (a.Phone ?? '').trim()
+  if (!isMobileNumber(phone)) return { msg: '手机号格式有误' }
+  const region = checkRegion(a)
+  if ('msg' in region) return region
+  return { ok: { name, phone, ...region.ok } }
+}
+
 /** Checks the carrier's rules for one applicant and product. */
 export function checkProductRules(
   product: ProductRow,

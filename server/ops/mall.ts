@@ -1,6 +1,6 @@
 import type { DB } from '../db'
-import { hasChinese, isMobileNumber, likePattern, toCents, yuan } from '../util'
-import { abs, absHtml, checkRegion, deliversTo, mallProduct, type MallRow } from './common'
+import { likePattern, toCents, yuan } from '../util'
+import { abs, absHtml, checkReceiver, deliversTo, mallProduct, type MallRow } from './common'
 import { findOrder, lookupRefusal, MALL_ORDER, newOrderId } from './orders'
 import { DELIVERY_FIELDS, ok, op, refuse, type Ctx, type Operation } from './types'
 import { demoPictureAddress } from '../pictures'
@@ -82,12 +82,10 @@ const MallOrder = op(
     const money = toCents(input.Money)
     if (money !== product.price)
       return refuse(`商品价格已变动，当前价格为${yuan(product.price)}元，请返回刷新后重新下单`)
-    const name = (input.Name ?? '').trim()
-    if (!name || !hasChinese(name) || [...name].length > 20) return refuse('收件人姓名须为中文')
-    const phone = (input.Phone ?? '').trim()
-    if (!isMobileNumber(phone)) return refuse('手机号格式有误')
-    const region = checkRegion(input)
-    if ('msg' in region) return refuse(region.msg)
+    const receiver = checkReceiver(input)
+    if ('msg' in receiver) return refuse(receiver.msg)
+    const { name, phone } = receiver.ok
+    const region = { ok: receiver.ok }
     if (!deliversTo(product, region.ok.province)) return refuse(`该商品暂不支持发货至${region.ok.province}`)
     const address = (input.Address ?? '').trim()
     if ([...address].length < 6) return refuse('详细地址至少填写6个字，请写明街道和门牌号')

@@ -1,12 +1,12 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { DB } from '../db'
 import { decodeDataUrl, PICTURE_BODY_LIMIT, storeFile, type DecodedImage } from '../images'
-import { formatTime, isMobileNumber, maskIdCard, maskPhone, randomDigits, sha256, hasChinese } from '../util'
+import { formatTime, isMobileNumber, maskIdCard, maskPhone, randomDigits, sha256 } from '../util'
 import {
   abs,
   checkApplicant,
   checkProductRules,
-  checkRegion,
+  checkReceiver,
   deliversTo,
   getProduct,
   mallProduct,
@@ -311,12 +311,10 @@ const upUserOrder = op(
     const o = findOrder(ctx.db, input.orderId, input.orderType || undefined)
     if (!o) return refuse('订单不存在，请核对订单号', 404)
     if (o.status !== '未处理') return refuse(`${o.status}状态不可以修改订单`)
-    const name = (input.Name ?? '').trim()
-    if (!name || !hasChinese(name) || [...name].length > 20) return refuse('收件人姓名须为中文')
-    const phone = (input.Phone ?? '').trim()
-    if (!isMobileNumber(phone)) return refuse('手机号格式有误')
-    const region = checkRegion(input)
-    if ('msg' in region) return refuse(region.msg)
+    const receiver = checkReceiver(input)
+    if ('msg' in receiver) return refuse(receiver.msg)
+    const { name, phone } = receiver.ok
+    const region = { ok: receiver.ok }
     // The same delivery rule as when the order was made: the card's or the mall product's provinces.
     const product =
       o.type === CARD_ORDER ? getProduct(ctx.db, o.product_id) : mallProduct(ctx.db, String(o.product_id))
