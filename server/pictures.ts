@@ -24,6 +24,12 @@ ${body}
 const text = (x: number, y: number, size: number, content: string, extra = ''): string =>
   `<text x="${x}" y="${y}" font-size="${size}" fill="#fff" ${FONT} ${extra}>${esc(content)}</text>`
 
+/** The largest size up to `max` at which a line of text fits `width` (ideographs one em wide, other characters about half). */
+const fittedSize = (content: string, width: number, max: number): number => {
+  const ems = [...content].reduce((sum, ch) => sum + (/[\u2e80-\uffff]/.test(ch) ? 1 : 0.58), 0)
+  return Math.max(16, Math.min(max, Math.floor(width / Math.max(ems, 1))))
+}
+
 /** A SIM card outline, so a product picture reads as a card at a glance. */
 const sim = (x: number, y: number, scale = 1): string =>
   `<g transform="translate(${x} ${y}) scale(${scale})"><path d="M0 0h90l30 30v110H0z" fill="#fff" fill-opacity="0.92"/><rect x="22" y="45" width="76" height="60" rx="8" fill="#F5C542"/><path d="M22 75h76M60 45v60" stroke="#C9962B" stroke-width="3"/></g>`
@@ -146,7 +152,7 @@ function simplePicture(kind: string, key: string, db: DB): string | null {
         `hsl(${hue} 70% 55%)`,
         `hsl(${(hue + 40) % 360} 70% 38%)`,
         text(40, 120, 40, 'Velkaro商城', 'font-weight="bold"') +
-          text(40, 300, 44, row.name.slice(0, 10), 'font-weight="bold"') +
+          text(40, 300, fittedSize(row.name, w - 80, 44), row.name, 'font-weight="bold"') +
           text(40, 380, 36, `¥${(row.price / 100).toFixed(2)}`),
         row.name,
       )
