@@ -6,7 +6,10 @@ import globals from 'globals'
 
 /** The folders of src/, top layer first; a folder imports only from the layers below it. */
 const LAYERS = ['pages', 'components', 'ui', 'page', 'navigation', 'service', 'config', 'util', 'platform']
-const TOOLKIT = { group: ['vant', 'vant/*', 'vue-router'], message: 'models stay free of the toolkit and the router' }
+const TOOLKIT = {
+  group: ['vant', 'vant/*', 'vue-router'],
+  message: 'models stay free of the toolkit and the router',
+}
 
 /** What a file of `layer` may not import: every layer above it, and views below the ui layer. */
 function layerPatterns(layer) {
@@ -16,7 +19,8 @@ function layerPatterns(layer) {
     regex: `^((\\.\\./)+|@/)${name}(/|$)`,
     message: `src/${layer} sits below src/${name} and must not import from it`,
   }))
-  if (index > LAYERS.indexOf('ui')) patterns.push({ regex: '\\.vue$', message: 'only views and the ui layer import views' })
+  if (index > LAYERS.indexOf('ui'))
+    patterns.push({ regex: '\\.vue$', message: 'only views and the ui layer import views' })
   return patterns
 }
 
@@ -30,7 +34,9 @@ const restrict = (layer, extra = []) => ['error', { patterns: [...extra, ...laye
 const noBrowserGlobals = ['error', 'window', 'localStorage', 'document', 'navigator']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'var/**', 'public/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: ['dist/**', 'node_modules/**', 'var/**', 'public/**', 'test-results/**', 'playwright-report/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -70,7 +76,10 @@ export default tseslint.config(
   {
     files: ['src/components/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': restrict('components', [TOOLKIT]), 'no-restricted-globals': noBrowserGlobals },
+    rules: {
+      'no-restricted-imports': restrict('components', [TOOLKIT]),
+      'no-restricted-globals': noBrowserGlobals,
+    },
   },
   {
     // The page core is framework-free: reactivity only, no components, toolkit or browser globals.

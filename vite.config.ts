@@ -144,7 +144,9 @@ function homeTabChunk() {
         return [
           ...js.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
           ...css.map((f) => link({ rel: 'preload', as: 'style', href: base + f })),
-          ...iconFont.map((f) => link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + f })),
+          ...iconFont.map((f) =>
+            link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + f }),
+          ),
         ]
       },
     },
@@ -177,7 +179,10 @@ function precompressed(): Plugin {
         writeFileSync(
           `${path}.br`,
           brotliCompressSync(data, {
-            params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT },
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+              [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+            },
           }),
         )
         writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }))

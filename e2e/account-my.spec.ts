@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, shot, visiblePage } from './support'
-import { callService, PASSWORD, presetToken, registerAccount, signedInAccount, signInWithPassword, SMS_CODE, storedToken } from './support/account'
+import {
+  callService,
+  PASSWORD,
+  presetToken,
+  registerAccount,
+  signedInAccount,
+  signInWithPassword,
+  SMS_CODE,
+  storedToken,
+} from './support/account'
 
 const MY = 'pages/my/my'
 const SETUP = 'pages/my/mysetup'
@@ -54,7 +63,9 @@ async function askForCode(page: Page, route: string) {
   await p.getByPlaceholder('请输入验证码').fill(SMS_CODE)
 }
 
-test('signed out the my tab shows its visitor card, and a tap on it opens the sign-in page', async ({ page }) => {
+test('signed out the my tab shows its visitor card, and a tap on it opens the sign-in page', async ({
+  page,
+}) => {
   await openApp(page, `/${MY}`)
   const my = visiblePage(page, MY)
   await expect(my.getByText('用户, 未登录')).toBeVisible()
@@ -70,7 +81,10 @@ test('signed out the my tab shows its visitor card, and a tap on it opens the si
   await expect(visiblePage(page, LOGIN)).toBeVisible()
 })
 
-test('sign out: "退出成功", the my tab signed out, and no sign-in by itself where the browser keeps no password', async ({ page, request }) => {
+test('sign out: "退出成功", the my tab signed out, and no sign-in by itself where the browser keeps no password', async ({
+  page,
+  request,
+}) => {
   const { phone } = await registerAccount(request)
   await openApp(page, `/${PASS}`)
   await signInWithPassword(page, phone)
@@ -102,7 +116,10 @@ test('sign out: "退出成功", the my tab signed out, and no sign-in by itself 
   await expect(pass.getByPlaceholder('请输入密码')).toHaveValue('')
 })
 
-test('password change: the code goes to the account number, the sign-in page follows and only the new password opens the account', async ({ page, request }) => {
+test('password change: the code goes to the account number, the sign-in page follows and only the new password opens the account', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000)
   const mine = accounts.password!
   const { phone, token } = mine
@@ -129,13 +146,21 @@ test('password change: the code goes to the account number, the sign-in page fol
   await expect(page.getByText('密码修改成功，请重新登录')).toBeVisible()
   await expect(visiblePage(page, LOGIN)).toBeVisible()
 
-  await callService(request, 'clientLogin', { phone, password: PASSWORD, deviceInfo: {}, pushid: '' }, { expectCode: 400 })
+  await callService(
+    request,
+    'clientLogin',
+    { phone, password: PASSWORD, deviceInfo: {}, pushid: '' },
+    { expectCode: 400 },
+  )
   await openApp(page, `/${PASS}`)
   await signInWithPassword(page, phone, 'Velkaro2027y')
   await expect(visiblePage(page, MY).getByText(/^UID：/)).toBeVisible()
 })
 
-test('account security binds WeChat through the authorisation page and then shows its nickname', async ({ page, request }) => {
+test('account security binds WeChat through the authorisation page and then shows its nickname', async ({
+  page,
+  request,
+}) => {
   const { token } = await signedInAccount(request)
   await openSignedIn(page, token)
   await page.evaluate(() => {
@@ -156,7 +181,10 @@ test('account security binds WeChat through the authorisation page and then show
   await expect(back.getByText('未绑定')).toHaveCount(0)
 })
 
-test('general settings: the order-notice switch saves the choice and reports the browser permission', async ({ page, request }) => {
+test('general settings: the order-notice switch saves the choice and reports the browser permission', async ({
+  page,
+  request,
+}) => {
   const { token } = await signedInAccount(request)
   const my = await openSignedIn(page, token)
   await my.getByRole('button', { name: '设置', exact: true }).click()
@@ -177,7 +205,10 @@ test('general settings: the order-notice switch saves the choice and reports the
   await expect(toggle).toHaveAttribute('aria-checked', 'true')
 })
 
-test('profile: nickname, avatar and legal identity, shown on the profile and account pages', async ({ page, request }) => {
+test('profile: nickname, avatar and legal identity, shown on the profile and account pages', async ({
+  page,
+  request,
+}) => {
   const { phone, token } = await signedInAccount(request)
   const my = await openSignedIn(page, token)
   await my.getByRole('button', { name: '编辑资料' }).click()
@@ -230,7 +261,13 @@ test('profile: nickname, avatar and legal identity, shown on the profile and acc
   await expect(profile.getByText('已认证')).toBeVisible()
   await expect(profile.getByText('1995-08-16')).toBeVisible()
   // an order for the account's number shows in the count of its status when the tab is shown again
-  const order = await callService(request, 'PlaceOrder', { ProductId: '1', Name: '李明', IDCard: '110105199003071239', Phone: phone, ...ADDRESS })
+  const order = await callService(request, 'PlaceOrder', {
+    ProductId: '1',
+    Name: '李明',
+    IDCard: '110105199003071239',
+    Phone: phone,
+    ...ADDRESS,
+  })
   await page.goBack()
   const card = visiblePage(page, MY)
   await expect(card.getByText('阿木木')).toBeVisible()
@@ -246,7 +283,10 @@ test('profile: nickname, avatar and legal identity, shown on the profile and acc
   await expect(visiblePage(page, ACCOUNT).locator('img[alt="头像"]')).toHaveAttribute('src', /\/uploads\//)
 })
 
-test('deletion: notice, SMS confirmation, "狠心注销", and the account no longer signs in', async ({ page, request }) => {
+test('deletion: notice, SMS confirmation, "狠心注销", and the account no longer signs in', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000)
   const account = accounts.deletion!
   const { phone, token } = account
@@ -263,8 +303,14 @@ test('deletion: notice, SMS confirmation, "狠心注销", and the account no lon
 
   const confirm = visiblePage(page, CONFIRM)
   await expect(confirm.getByText('账号注销需满足')).toBeVisible()
-  await expect(confirm.getByRole('checkbox', { name: '当前账号不处于封禁状态' })).toHaveAttribute('aria-checked', 'true')
-  await expect(confirm.getByRole('checkbox', { name: '账号无未结清的资金' })).toHaveAttribute('aria-checked', 'true')
+  await expect(confirm.getByRole('checkbox', { name: '当前账号不处于封禁状态' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
+  await expect(confirm.getByRole('checkbox', { name: '账号无未结清的资金' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
   await confirm.getByRole('button', { name: '确认注销' }).click()
   await expect(page.getByText('请输入验证码！')).toBeVisible()
   await waitForNextCode(page, account)
@@ -285,5 +331,10 @@ test('deletion: notice, SMS confirmation, "狠心注销", and the account no lon
   await expect(visiblePage(page, PASS)).toBeVisible()
   await page.waitForTimeout(500)
   await expect(visiblePage(page, PASS)).toBeVisible()
-  await callService(request, 'clientLogin', { phone, password: PASSWORD, deviceInfo: {}, pushid: '' }, { expectCode: 400 })
+  await callService(
+    request,
+    'clientLogin',
+    { phone, password: PASSWORD, deviceInfo: {}, pushid: '' },
+    { expectCode: 400 },
+  )
 })

@@ -32,7 +32,9 @@ async function fillByHand(form: ReturnType<Page['locator']>, page: Page, idCard:
   await form.getByPlaceholder('街道、楼牌号等').fill('科技园南区高新南一道8号')
 }
 
-test('apply with a pasted address and a picked region: success message and an emptied form', async ({ page }) => {
+test('apply with a pasted address and a picked region: success message and an emptied form', async ({
+  page,
+}) => {
   const { form } = await openForm(page, '1')
   await form.getByLabel('AI识别内容').fill('王小明 13912345678 广东省深圳市南山区科技园南区高新南一道8号')
   await form.getByRole('button', { name: '识别', exact: true }).click()
@@ -53,18 +55,34 @@ test('apply with a pasted address and a picked region: success message and an em
   const ordered = page.waitForRequest((r) => r.url().includes('/api/V2/OrderApi/PlaceOrder'))
   await form.getByRole('button', { name: '立即领取' }).click()
   const body = (await ordered).postDataJSON()
-  expect(body).toMatchObject({ ProductId: '1', Name: '王小明', IDCard: ID.pasted, Province: '广东省', City: '深圳市', Area: '南山区', ThirdPhone: '' })
+  expect(body).toMatchObject({
+    ProductId: '1',
+    Name: '王小明',
+    IDCard: ID.pasted,
+    Province: '广东省',
+    City: '深圳市',
+    Area: '南山区',
+    ThirdPhone: '',
+  })
   await expect(alert(page)).toContainText('申请成功')
   await expect(form).toBeHidden()
 
   await visiblePage(page, PRODUCT).getByRole('button', { name: '免费领取' }).click()
   await expect(form).toBeVisible()
-  for (const placeholder of ['请填写真实姓名（已加密）', '请填写真实身份证号码（已加密）', '请填写收件人手机号（已加密）', '省市区/县', '街道、楼牌号等'])
+  for (const placeholder of [
+    '请填写真实姓名（已加密）',
+    '请填写真实身份证号码（已加密）',
+    '请填写收件人手机号（已加密）',
+    '省市区/县',
+    '街道、楼牌号等',
+  ])
     await expect(form.getByPlaceholder(placeholder)).toHaveValue('')
   await expect(form.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 })
 
-test('number choice: pre-checks, a batch, "换一批", and the chosen number sent with the order', async ({ page }) => {
+test('number choice: pre-checks, a batch, "换一批", and the chosen number sent with the order', async ({
+  page,
+}) => {
   const { form } = await openForm(page, '2')
   const row = form.locator('.drawer__number')
   await expect(form.getByText('号码选择', { exact: true })).toBeVisible()
@@ -90,7 +108,15 @@ test('number choice: pre-checks, a batch, "换一批", and the chosen number sen
   const firstBatch = page.waitForRequest((r) => r.url().includes('/api/V2/OrderApi/SeNmu'))
   await row.click()
   expect((await firstBatch).postDataJSON()).toEqual({
-    IDCard: ID.number, Province: '北京市', City: '北京市', Area: '东城区', Address: '科技园南区高新南一道8号', Name: '王小明', Phone: '13912345678', ProductId: '2', searchValue: '',
+    IDCard: ID.number,
+    Province: '北京市',
+    City: '北京市',
+    Area: '东城区',
+    Address: '科技园南区高新南一道8号',
+    Name: '王小明',
+    Phone: '13912345678',
+    ProductId: '2',
+    searchValue: '',
   })
   const panel = page.getByRole('dialog', { name: '选择号码' })
   const tags = panel.locator('.numbers__tag')
@@ -120,7 +146,9 @@ test('number choice: pre-checks, a batch, "换一批", and the chosen number sen
   await expect(form).toBeHidden()
 })
 
-test('a product that needs ID photos: "下单成功！正在为您跳转！", then the real-name page of the new order', async ({ page }) => {
+test('a product that needs ID photos: "下单成功！正在为您跳转！", then the real-name page of the new order', async ({
+  page,
+}) => {
   const { form } = await openForm(page, '3')
   await fillByHand(form, page, ID.photos)
   const answered = page.waitForResponse((r) => r.url().includes('/api/V2/OrderApi/PlaceOrder'))
@@ -140,7 +168,9 @@ test('a product that needs ID photos: "下单成功！正在为您跳转！", th
   await expect(visiblePage(page, 'pages/order/reName')).toBeVisible()
 })
 
-test('the product page on a phone: off-sale button, "去对比", share panel answers outside the app', async ({ page }) => {
+test('the product page on a phone: off-sale button, "去对比", share panel answers outside the app', async ({
+  page,
+}) => {
   await openApp(page, `/${PRODUCT}?productId=4&puId=&cId=`)
   const product = visiblePage(page, PRODUCT)
   await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '我知道了' }).click()

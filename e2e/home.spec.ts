@@ -15,13 +15,24 @@ async function quietHome(page: Page) {
 const productRequest = (check: (body: Record<string, any>) => boolean) => (r: Request) =>
   r.url().includes('method=getUserProduct') && check(r.postDataJSON() as Record<string, any>)
 
-test('home shows province, categories, hot list and products; "不可选号" pages through its own filter', async ({ page }) => {
+test('home shows province, categories, hot list and products; "不可选号" pages through its own filter', async ({
+  page,
+}) => {
   await quietHome(page)
   const firstPage = page.waitForRequest(productRequest((b) => b.page === 1))
   await openApp(page)
   const home = visiblePage(page, HOME)
   const first = (await firstPage).postDataJSON()
-  expect(Object.keys(first)).toEqual(['yys', 'cId', 'puId', 'userProvince', 'userCity', 'filter', 'page', 'perPage'])
+  expect(Object.keys(first)).toEqual([
+    'yys',
+    'cId',
+    'puId',
+    'userProvince',
+    'userCity',
+    'filter',
+    'page',
+    'perPage',
+  ])
 
   await expect(home.getByRole('button', { name: '选择地区' })).toHaveText('广东')
   await expect(home.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true')
@@ -44,7 +55,13 @@ test('home shows province, categories, hot list and products; "不可选号" pag
   await home.getByText('是否选号', { exact: true }).click()
   await home.getByRole('menuitem', { name: '不可选号' }).click()
   const f = (await filtered).postDataJSON()
-  expect(f).toMatchObject({ yys: '推荐', userProvince: '广东', filter: { zhpx: 'all', yz: 'desc', sfxh: 'no' }, page: 1, perPage: 10 })
+  expect(f).toMatchObject({
+    yys: '推荐',
+    userProvince: '广东',
+    filter: { zhpx: 'all', yz: 'desc', sfxh: 'no' },
+    page: 1,
+    perPage: 10,
+  })
 
   const next = page.waitForRequest(productRequest((b) => b.filter?.sfxh === 'no' && b.page === 2))
   await expect(home.locator('.card')).toHaveCount(10)
@@ -53,7 +70,12 @@ test('home shows province, categories, hot list and products; "不可选号" pag
     const el = document.querySelector('.app-page[data-route="pages/index/index"]')!
     el.scrollTop = el.scrollHeight
   })
-  expect((await next).postDataJSON()).toMatchObject({ yys: '推荐', filter: { sfxh: 'no' }, page: 2, perPage: 10 })
+  expect((await next).postDataJSON()).toMatchObject({
+    yys: '推荐',
+    filter: { sfxh: 'no' },
+    page: 2,
+    perPage: 10,
+  })
   await expect(home.locator('.card')).toHaveCount(20)
 })
 

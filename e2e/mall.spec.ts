@@ -17,7 +17,9 @@ test('mall: "随身WiFi", a search, a product and "立即购买"', async ({ page
   await mall.getByRole('button', { name: '搜索', exact: true }).click()
   await expect(toast(page, '请输入搜索内容！')).toBeVisible()
 
-  const asked = page.waitForRequest((r) => r.url().includes('getMallProduct') && r.postDataJSON().search === 'Pro')
+  const asked = page.waitForRequest(
+    (r) => r.url().includes('getMallProduct') && r.postDataJSON().search === 'Pro',
+  )
   await mall.getByPlaceholder('请输入搜索关键词').fill('Pro')
   await mall.getByRole('button', { name: '搜索', exact: true }).click()
   expect((await asked).postDataJSON()).toEqual({ sort: '随身WiFi', search: 'Pro', page: 1, perPage: 10 })
@@ -59,14 +61,36 @@ async function payWithAlipay(page: Page) {
   await checkout.getByRole('button', { name: '立即支付' }).click()
   const body = (await ordered).postDataJSON()
   expect(Object.keys(body).sort()).toEqual(
-    ['shopId', 'shopName', 'Name', 'Phone', 'Province', 'City', 'Area', 'Address', 'userPay', 'Money', 'isApp', 'pushid', 'uid'].sort(),
+    [
+      'shopId',
+      'shopName',
+      'Name',
+      'Phone',
+      'Province',
+      'City',
+      'Area',
+      'Address',
+      'userPay',
+      'Money',
+      'isApp',
+      'pushid',
+      'uid',
+    ].sort(),
   )
-  expect(body).toMatchObject({ userPay: 'alipay', Money: '89.00', isApp: false, Name: '周晓燕', Area: '南山区' })
+  expect(body).toMatchObject({
+    userPay: 'alipay',
+    Money: '89.00',
+    isApp: false,
+    Name: '周晓燕',
+    Area: '南山区',
+  })
   await page.waitForURL(/\/sandbox\/pay\//)
   await shot(page, 'sandbox-pay')
 }
 
-test('checkout with address recognition and Alipay: paid in the sandbox, found paid under "商城订单"', async ({ page }) => {
+test('checkout with address recognition and Alipay: paid in the sandbox, found paid under "商城订单"', async ({
+  page,
+}) => {
   await payWithAlipay(page)
   await page.getByRole('button', { name: '确认支付' }).click()
 
@@ -91,7 +115,9 @@ test('checkout with address recognition and Alipay: paid in the sandbox, found p
   await expect(visiblePage(page, 'pages/order/orderDetails').last().getByText('支付宝')).toBeVisible()
 })
 
-test('checkout whose payment is cancelled: the order stays unpaid and the form is still filled on return', async ({ page }) => {
+test('checkout whose payment is cancelled: the order stays unpaid and the form is still filled on return', async ({
+  page,
+}) => {
   await payWithAlipay(page)
   await page.getByRole('button', { name: '取消支付' }).click()
 
@@ -114,7 +140,9 @@ test('checkout whose payment is cancelled: the order stays unpaid and the form i
   await shot(page, 'checkout-after-cancel')
 })
 
-test('checkout: a price changed on the way is refused by the service with its message; no shopdata leaves', async ({ page }) => {
+test('checkout: a price changed on the way is refused by the service with its message; no shopdata leaves', async ({
+  page,
+}) => {
   const tampered = { id: 4, name: PRODUCT, price: '1.00', mian: '' }
   // the route carries the value as the navigator writes it: encoded over the builder's own encoding
   const shopdata = encodeURIComponent(encodeURIComponent(JSON.stringify(tampered)))

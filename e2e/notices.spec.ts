@@ -60,7 +60,9 @@ test('a pop-up advertisement opens its in-app target and advances', async ({ pag
   await expect(page).toHaveURL(/#\/pages\/shop\/shopDetails\?shopId=4$/)
 })
 
-test('the notice line leads to the notice list, which pages on and opens one notice in full', async ({ page }) => {
+test('the notice line leads to the notice list, which pages on and opens one notice in full', async ({
+  page,
+}) => {
   await quietHome(page)
   await openApp(page)
   await visiblePage(page, HOME).getByRole('button', { name: '查看通知' }).click()

@@ -108,7 +108,10 @@ test('the receiver of an untouched order is corrected from pasted text', async (
   await expect(sheet.getByLabel('收货人信息')).toHaveValue('')
 })
 
-test('an order that needs photos gets its three pictures and returns to the product', async ({ page, request }) => {
+test('an order that needs photos gets its three pictures and returns to the product', async ({
+  page,
+  request,
+}) => {
   const who = { name: '吴补传', phone: '13911110003', idCard: '440305199203033453' }
   const orderId = await placeOrder(request, '3', who)
   const details = await lookUp(page, who, orderId)

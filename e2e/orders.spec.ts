@@ -8,7 +8,11 @@ const DETAILS = 'pages/order/orderDetails'
 const EXPRESS = 'pages/order/express'
 const ADDRESS = { Province: '广东省', City: '深圳市', Area: '南山区', Address: '科技园南区高新南一道8号' }
 
-async function call(request: APIRequestContext, name: 'PlaceOrder' | 'MallOrder' | 'SendSms' | 'clientPhoneLogin', body: Record<string, unknown>) {
+async function call(
+  request: APIRequestContext,
+  name: 'PlaceOrder' | 'MallOrder' | 'SendSms' | 'clientPhoneLogin',
+  body: Record<string, unknown>,
+) {
   const res = await request.post(operationTable[name].path, { data: body })
   expect(res.ok()).toBe(true)
   const reply = await res.json()
@@ -17,8 +21,19 @@ async function call(request: APIRequestContext, name: 'PlaceOrder' | 'MallOrder'
 }
 
 /** Places a card order of product 1 for a receiver of our own (the demo ID number already has its five open orders). */
-async function placeCardOrder(request: APIRequestContext, name: string, phone: string, idCard: string): Promise<string> {
-  const reply = await call(request, 'PlaceOrder', { ProductId: '1', Name: name, IDCard: idCard, Phone: phone, ...ADDRESS })
+async function placeCardOrder(
+  request: APIRequestContext,
+  name: string,
+  phone: string,
+  idCard: string,
+): Promise<string> {
+  const reply = await call(request, 'PlaceOrder', {
+    ProductId: '1',
+    Name: name,
+    IDCard: idCard,
+    Phone: phone,
+    ...ADDRESS,
+  })
   return reply.orderid as string
 }
 
@@ -31,7 +46,11 @@ async function lookUp(page: Page, name: string, phone: string) {
   return visiblePage(page, LIST)
 }
 
-test('an order placed in the service is found by name and phone and listed', async ({ page, request, context }) => {
+test('an order placed in the service is found by name and phone and listed', async ({
+  page,
+  request,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const orderid = await placeCardOrder(request, '周晓燕', '13912345601', '44030519900101123X')
 
@@ -71,7 +90,11 @@ test('an order placed in the service is found by name and phone and listed', asy
   await expect(visiblePage(page, LIST).locator('.order-card')).toHaveCount(1)
 })
 
-test('a shipped order shows its courier, and the logistics page its timeline', async ({ page, request, context }) => {
+test('a shipped order shows its courier, and the logistics page its timeline', async ({
+  page,
+  request,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const orderid = await placeCardOrder(request, '郑海峰', '13912345602', '440306199203154569')
   await operator(['order', orderid, '已发货'])
@@ -83,7 +106,9 @@ test('a shipped order shows its courier, and the logistics page its timeline', a
 
   const details = visiblePage(page, DETAILS)
   await expect(details.getByRole('button', { name: '查看物流' })).toBeVisible()
-  await expect(details.locator('.od-state__line')).toHaveText(/^(顺丰速运|京东物流|中国邮政EMS)·[A-Z]+\d{13}$/)
+  await expect(details.locator('.od-state__line')).toHaveText(
+    /^(顺丰速运|京东物流|中国邮政EMS)·[A-Z]+\d{13}$/,
+  )
   const line = (await details.locator('.od-state__line').textContent())!.trim()
   await details.getByRole('button', { name: '查看物流' }).click()
 
@@ -105,7 +130,10 @@ test('a shipped order shows its courier, and the logistics page its timeline', a
 
 test('the logistics timeline of an order under way opens to all steps and folds back', async ({ page }) => {
   // a seeded order shipped days ago, so its trail has several steps
-  await openApp(page, `/${EXPRESS}?orderId=VK2025052500000002&orderType=${encodeURIComponent('号卡订单')}&puId=`)
+  await openApp(
+    page,
+    `/${EXPRESS}?orderId=VK2025052500000002&orderType=${encodeURIComponent('号卡订单')}&puId=`,
+  )
   const express = visiblePage(page, EXPRESS)
   await expect(express.getByText('京东物流·JD0098765432101')).toBeVisible()
   const steps = express.locator('.van-step')
@@ -129,7 +157,14 @@ test('the logistics timeline of an order under way opens to all steps and folds 
 
 test('the mall tab lists a mall order and opens its details as a mall order', async ({ page, request }) => {
   const reply = await call(request, 'MallOrder', {
-    shopId: '4', shopName: 'Velkaro随身WiFi Pro', Name: '孙丽娟', Phone: '13912345603', ...ADDRESS, userPay: 'wxpay', Money: '89.00', isApp: false,
+    shopId: '4',
+    shopName: 'Velkaro随身WiFi Pro',
+    Name: '孙丽娟',
+    Phone: '13912345603',
+    ...ADDRESS,
+    userPay: 'wxpay',
+    Money: '89.00',
+    isApp: false,
   })
   const orderId = reply.orderId as string
 
@@ -143,7 +178,9 @@ test('the mall tab lists a mall order and opens its details as a mall order', as
   await shot(page, 'order-list-mall')
 
   await card.locator('.order-card__body').click()
-  await expect(page).toHaveURL(new RegExp(`orderDetails\\?orderId=${orderId}&orderType=${encodeURIComponent('商城订单')}$`))
+  await expect(page).toHaveURL(
+    new RegExp(`orderDetails\\?orderId=${orderId}&orderType=${encodeURIComponent('商城订单')}$`),
+  )
   await expect(visiblePage(page, DETAILS).getByText(orderId).first()).toBeVisible()
 
   // back on the list the mall tab is still the selected one
@@ -152,13 +189,23 @@ test('the mall tab lists a mall order and opens its details as a mall order', as
   await expect(list.locator('.order-card')).toHaveCount(1)
 })
 
-test('my orders open on the tab of the status they were given and change tabs without mixing rows', async ({ page, request }) => {
+test('my orders open on the tab of the status they were given and change tabs without mixing rows', async ({
+  page,
+  request,
+}) => {
   // the demo account signs in by SMS code; the journeys' service fixes the code
   await call(request, 'SendSms', { phoneNumber: '13800138000' })
-  const { token } = await call(request, 'clientPhoneLogin', { phone: '13800138000', code: '246810', deviceInfo: { brand: 'e2e', model: 'e2e', os: 'web', osVersion: '1' } })
+  const { token } = await call(request, 'clientPhoneLogin', {
+    phone: '13800138000',
+    code: '246810',
+    deviceInfo: { brand: 'e2e', model: 'e2e', os: 'web', osVersion: '1' },
+  })
   await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
 
-  await openApp(page, `/pages/my/myorder?phone=13800138000&orderType=${encodeURIComponent('号卡订单')}&status=2`)
+  await openApp(
+    page,
+    `/pages/my/myorder?phone=13800138000&orderType=${encodeURIComponent('号卡订单')}&status=2`,
+  )
   const mine = visiblePage(page, 'pages/my/myorder')
   await expect(mine.getByRole('tab', { name: '已发货' })).toHaveAttribute('aria-selected', 'true')
   await expect(mine.locator('.order-card', { hasText: 'VK2025052500000002' })).toBeVisible()
@@ -172,7 +219,10 @@ test('my orders open on the tab of the status they were given and change tabs wi
 
   await mine.getByRole('tab', { name: '全部' }).click()
   await expect(mine.locator('.order-card')).toHaveCount(6)
-  await mine.locator('.order-card', { hasText: 'VK2025052000000001' }).getByRole('button', { name: '订单详情' }).click()
+  await mine
+    .locator('.order-card', { hasText: 'VK2025052000000001' })
+    .getByRole('button', { name: '订单详情' })
+    .click()
   await expect(page).toHaveURL(/orderDetails\?orderId=VK2025052000000001&orderType=/)
   await page.goBack()
   await expect(mine.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')

@@ -2,7 +2,8 @@ import { expect, test, type Request } from '@playwright/test'
 import { openApp, visiblePage } from './support'
 
 const SEARCH = 'pages/index/search'
-const rankingRequest = (tab: string) => (r: Request) => r.url().includes('method=getBangDanList') && r.postDataJSON().tabName === tab
+const rankingRequest = (tab: string) => (r: Request) =>
+  r.url().includes('method=getBangDanList') && r.postDataJSON().tabName === tab
 
 test('search a product by name and open it; switch the ranking tabs', async ({ page }) => {
   await page.addInitScript(() => {

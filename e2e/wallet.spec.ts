@@ -5,7 +5,9 @@ import { accountFrom, callFrom, MOVEMENTS, pageAlert, toast, WALLET, WITHDRAW } 
 
 const ID_NUMBER = '440305199508161237'
 
-test('wallet: a credited balance and its movement; a payout account saved with the SMS code shows masked', async ({ page }) => {
+test('wallet: a credited balance and its movement; a payout account saved with the SMS code shows masked', async ({
+  page,
+}) => {
   const { phone, token } = await accountFrom('127.0.0.2')
   await operator(['credit', phone, '100'])
   await presetToken(page, token)
@@ -52,11 +54,18 @@ test('wallet: a credited balance and its movement; a payout account saved with t
   await shot(page, 'wallet-drawer-masked')
 })
 
-test('withdrawal: above the balance refused; an amount withdrawn shows in the movements and the balance drops', async ({ page }) => {
+test('withdrawal: above the balance refused; an amount withdrawn shows in the movements and the balance drops', async ({
+  page,
+}) => {
   const { phone, token } = await accountFrom('127.0.0.3')
   // the payout account saved from yet another device, so each code request is the first of its address
   await callFrom('127.0.0.4', 'SendSms', { phoneNumber: phone })
-  await callFrom('127.0.0.4', 'savePayInfo', { reName: '李明', idCard: ID_NUMBER, payInfo: phone, code: SMS_CODE }, token)
+  await callFrom(
+    '127.0.0.4',
+    'savePayInfo',
+    { reName: '李明', idCard: ID_NUMBER, payInfo: phone, code: SMS_CODE },
+    token,
+  )
   await operator(['credit', phone, '100'])
   await presetToken(page, token)
   await openApp(page, `/${WALLET}`)

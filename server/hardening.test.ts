@@ -309,23 +309,31 @@ describe('the built app', () => {
     ['gzip', '/h5/assets/index-Ab12Cd34.js', 'gzip', 'public, max-age=31536000, immutable'],
     ['br', '/h5/', 'br', 'no-cache'],
     ['gzip', '/h5/index.html', 'gzip', 'no-cache'],
-  ])('with the build\'s own copies beside, %s for %s sends the %s copy as it is', async (accept, url, encoding, caching) => {
-    const copies = mkdtempSync(join(tmpdir(), 'velkaro-dist-'))
-    mkdirSync(join(copies, 'assets'))
-    for (const [name, text] of [['index.html', '<!doctype html><title>Velkaro</title>'], ['assets/index-Ab12Cd34.js', script]]) {
-      writeFileSync(join(copies, name!), text!)
-      // marked copies: what arrives must be the file written, not compressed afresh
-      writeFileSync(join(copies, `${name}.br`), brotliCompressSync(`${text}/*br*/`))
-      writeFileSync(join(copies, `${name}.gz`), gzipSync(`${text}/*gz*/`))
-    }
-    const s = await start({ distDir: copies })
-    const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
-    expect(res.statusCode).toBe(200)
-    expect([res.headers['content-encoding'], res.headers['cache-control']]).toEqual([encoding, caching])
-    expect(String(res.headers['content-type'])).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/)
-    const body = (encoding === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload)).toString()
-    expect(body.endsWith(encoding === 'br' ? '/*br*/' : '/*gz*/')).toBe(true)
-  })
+  ])(
+    "with the build's own copies beside, %s for %s sends the %s copy as it is",
+    async (accept, url, encoding, caching) => {
+      const copies = mkdtempSync(join(tmpdir(), 'velkaro-dist-'))
+      mkdirSync(join(copies, 'assets'))
+      for (const [name, text] of [
+        ['index.html', '<!doctype html><title>Velkaro</title>'],
+        ['assets/index-Ab12Cd34.js', script],
+      ]) {
+        writeFileSync(join(copies, name!), text!)
+        // marked copies: what arrives must be the file written, not compressed afresh
+        writeFileSync(join(copies, `${name}.br`), brotliCompressSync(`${text}/*br*/`))
+        writeFileSync(join(copies, `${name}.gz`), gzipSync(`${text}/*gz*/`))
+      }
+      const s = await start({ distDir: copies })
+      const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode).toBe(200)
+      expect([res.headers['content-encoding'], res.headers['cache-control']]).toEqual([encoding, caching])
+      expect(String(res.headers['content-type'])).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/)
+      const body = (
+        encoding === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload)
+      ).toString()
+      expect(body.endsWith(encoding === 'br' ? '/*br*/' : '/*gz*/')).toBe(true)
+    },
+  )
 })
 
 describe('password rule', () => {

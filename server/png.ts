@@ -165,7 +165,9 @@ export function quantize(src: Raster, tolerance: number): Raster | undefined {
   for (let i = 0; i < rgba.length; i += 4) {
     // Fully transparent pixels all look the same: fold them into one colour.
     const key =
-      rgba[i + 3]! === 0 ? 0 : ((rgba[i]! << 24) | (rgba[i + 1]! << 16) | (rgba[i + 2]! << 8) | rgba[i + 3]!) >>> 0
+      rgba[i + 3]! === 0
+        ? 0
+        : ((rgba[i]! << 24) | (rgba[i + 1]! << 16) | (rgba[i + 2]! << 8) | rgba[i + 3]!) >>> 0
     counts.set(key, (counts.get(key) ?? 0) + 1)
   }
   const channel = (k: number, c: number) => (k >>> (24 - c * 8)) & 0xff

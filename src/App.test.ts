@@ -48,7 +48,12 @@ describe('launch', () => {
     const { d, store, checkAppVersion } = deps(p.push, new FakeStore({ pushid: 'cid-0' }))
     launch(d)
     await flush()
-    expect(checkAppVersion).toHaveBeenCalledWith({ version: 107, versionName: '3.0.1', setupPage: false, type: 1101 })
+    expect(checkAppVersion).toHaveBeenCalledWith({
+      version: 107,
+      versionName: '3.0.1',
+      setupPage: false,
+      type: 1101,
+    })
     expect(store.get('pushid')).toBe('cid-1')
     expect(p.channels).toEqual([
       {
@@ -84,7 +89,9 @@ describe('launch', () => {
     const { d, nav } = deps(p.push)
     launch(d)
     p.emit({ type: 'click', data: { payload: { type: 0, orderId: 123, orderType: 1 } } })
-    expect(nav.events).toEqual([{ op: 'navigateTo', path: '/pages/order/orderDetails', query: { orderId: '123', orderType: '1' } }])
+    expect(nav.events).toEqual([
+      { op: 'navigateTo', path: '/pages/order/orderDetails', query: { orderId: '123', orderType: '1' } },
+    ])
     answer('late')
   })
 
@@ -105,8 +112,13 @@ describe('launch', () => {
     const p = fakePush(new Promise(() => {}))
     const { d } = deps(p.push)
     launch(d)
-    p.emit({ type: 'receive', data: { title: '订单已发货', content: '您的订单已发货', payload: { anything: true } as never } })
-    expect(p.notifications).toEqual([{ title: '订单已发货', content: '您的订单已发货', payload: { anything: true } }])
+    p.emit({
+      type: 'receive',
+      data: { title: '订单已发货', content: '您的订单已发货', payload: { anything: true } as never },
+    })
+    expect(p.notifications).toEqual([
+      { title: '订单已发货', content: '您的订单已发货', payload: { anything: true } },
+    ])
   })
 
   it('the web build has no push client: nothing stored', async () => {

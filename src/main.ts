@@ -49,7 +49,8 @@ const services: AppServices = {
   ui,
   platform,
   settings,
-  upload: (file, name) => uploadImage({ baseAddress: settings.serviceBaseAddress, timeout: settings.uploadTimeout }, file, name),
+  upload: (file, name) =>
+    uploadImage({ baseAddress: settings.serviceBaseAddress, timeout: settings.uploadTimeout }, file, name),
   log,
 }
 

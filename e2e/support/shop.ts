@@ -67,7 +67,11 @@ export async function callFrom(
       },
     )
     req.on('error', (e: NodeJS.ErrnoException) =>
-      reject(e.code === 'EADDRNOTAVAIL' ? new Error(`${address} is not a local address here (Linux answers all of 127/8)`) : e),
+      reject(
+        e.code === 'EADDRNOTAVAIL'
+          ? new Error(`${address} is not a local address here (Linux answers all of 127/8)`)
+          : e,
+      ),
     )
     req.end(JSON.stringify(body))
   })
@@ -80,8 +84,19 @@ export async function callFrom(
 export async function accountFrom(address: string) {
   const phone = freshPhone()
   await callFrom(address, 'SendSms', { phoneNumber: phone })
-  await callFrom(address, 'clientRegister', { phone, password: PASSWORD, code: SMS_CODE, deviceInfo: {}, pushid: '' })
-  const reply = await callFrom(address, 'clientLogin', { phone, password: PASSWORD, deviceInfo: {}, pushid: '' })
+  await callFrom(address, 'clientRegister', {
+    phone,
+    password: PASSWORD,
+    code: SMS_CODE,
+    deviceInfo: {},
+    pushid: '',
+  })
+  const reply = await callFrom(address, 'clientLogin', {
+    phone,
+    password: PASSWORD,
+    deviceInfo: {},
+    pushid: '',
+  })
   return { phone, token: reply.token as string }
 }
 

@@ -15,9 +15,21 @@ function deps(reply: unknown, os = 'android') {
 
 describe('checkAppVersion', () => {
   it.each<[string, unknown, string | undefined]>([
-    ['empty updateType, forceUpdate true', { downloadUrl: 'https://d.test/a.apk', updateType: '', forceUpdate: true }, 'forcibly'],
-    ['missing updateType, forceUpdate false', { downloadUrl: 'https://d.test/a.apk', forceUpdate: false }, 'solicit'],
-    ['"solicit" kept although forced', { downloadUrl: 'https://d.test/a.apk', updateType: 'solicit', forceUpdate: true }, 'solicit'],
+    [
+      'empty updateType, forceUpdate true',
+      { downloadUrl: 'https://d.test/a.apk', updateType: '', forceUpdate: true },
+      'forcibly',
+    ],
+    [
+      'missing updateType, forceUpdate false',
+      { downloadUrl: 'https://d.test/a.apk', forceUpdate: false },
+      'solicit',
+    ],
+    [
+      '"solicit" kept although forced',
+      { downloadUrl: 'https://d.test/a.apk', updateType: 'solicit', forceUpdate: true },
+      'solicit',
+    ],
     ['forceUpdate "true" as text', { downloadUrl: 'https://d.test/a.apk', forceUpdate: 'true' }, 'forcibly'],
     ['forceUpdate 1', { downloadUrl: 'https://d.test/a.apk', forceUpdate: 1 }, 'forcibly'],
     ['forceUpdate 0', { downloadUrl: 'https://d.test/a.apk', forceUpdate: 0 }, 'solicit'],

@@ -7,7 +7,12 @@ export interface InstalledVersion {
 
 export interface VersionCheckDeps {
   /** The operation; only the reply's `data` is read. */
-  checkAppVersion(record: { version: number; versionName: string; setupPage: boolean; type: number }): Promise<{ data?: unknown }>
+  checkAppVersion(record: {
+    version: number
+    versionName: string
+    setupPage: boolean
+    type: number
+  }): Promise<{ data?: unknown }>
   os: string
   toast(text: string): void
   log(level: 'log' | 'error', place: string, text: string): void

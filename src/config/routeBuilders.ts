@@ -28,7 +28,8 @@ export const routes = {
   location: () => to('pages/index/location'),
   notices: () => to('pages/index/notify'),
   /** A notice record handed over whole, as URL-encoded JSON text. */
-  notice: (record: unknown) => to('pages/index/notifyInfo', { info: encodeURIComponent(JSON.stringify(record)) }),
+  notice: (record: unknown) =>
+    to('pages/index/notifyInfo', { info: encodeURIComponent(JSON.stringify(record)) }),
 
   product: (productId: string, puId = '', cId?: string) =>
     to('pages/appOrder/appOrder', cId === undefined ? { productId, puId } : { productId, puId, cId }),
@@ -39,10 +40,14 @@ export const routes = {
 
   orderLookup: () => to('pages/order/order'),
   orderList: (phone: string, name: string) => to('pages/order/orderList', { phone, name }),
-  orderDetails: (orderId: string, orderType: string) => to('pages/order/orderDetails', { orderId, orderType }),
-  realName: (orderId: string, productId: string, puId = '') => to('pages/order/reName', { orderId, productId, puId }),
-  logistics: (orderId: string, orderType: string, puId = '') => to('pages/order/express', { orderId, orderType, puId }),
-  myOrders: (phone: string, orderType: string, status: string) => to('pages/my/myorder', { status, orderType, phone }),
+  orderDetails: (orderId: string, orderType: string) =>
+    to('pages/order/orderDetails', { orderId, orderType }),
+  realName: (orderId: string, productId: string, puId = '') =>
+    to('pages/order/reName', { orderId, productId, puId }),
+  logistics: (orderId: string, orderType: string, puId = '') =>
+    to('pages/order/express', { orderId, orderType, puId }),
+  myOrders: (phone: string, orderType: string, status: string) =>
+    to('pages/my/myorder', { status, orderType, phone }),
 
   /** A web address in the web page route. */
   webView: (url: string) => to('pages/WebViewPage/WebViewPage', { url: encodeURIComponent(url) }),
@@ -73,14 +78,17 @@ export const routes = {
   movements: () => to('pages/my/allbalace'),
   withdraw: () => to('pages/my/cash'),
 
-  article: (aid: string, puId?: string) => to('pages/munity/articledetails', puId === undefined ? { aid } : { aid, puId }),
+  article: (aid: string, puId?: string) =>
+    to('pages/munity/articledetails', puId === undefined ? { aid } : { aid, puId }),
   feedback: () => to('pages/munity/feedback'),
 
   numberLookup: () => to('pages/explore/place'),
 
-  mallProduct: (shopId: string, puId?: string) => to('pages/shop/shopDetails', puId === undefined ? { shopId } : { shopId, puId }),
+  mallProduct: (shopId: string, puId?: string) =>
+    to('pages/shop/shopDetails', puId === undefined ? { shopId } : { shopId, puId }),
   /** The checkout with the whole mall product record as URL-encoded JSON text. */
-  checkout: (product: unknown) => to('pages/shop/shopOrder', { shopdata: encodeURIComponent(JSON.stringify(product)) }),
+  checkout: (product: unknown) =>
+    to('pages/shop/shopOrder', { shopdata: encodeURIComponent(JSON.stringify(product)) }),
 } as const
 
 export type RouteBuilders = typeof routes

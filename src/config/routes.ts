@@ -79,11 +79,36 @@ export const tabBar: TabBarConfig = {
   selectedColor: '#0A85FF',
   backgroundColor: '#ffffff',
   list: [
-    { pagePath: 'pages/index/index', text: '精选', iconPath: '/static/img/tab/home.png', selectedIconPath: '/static/img/tab/home_ac.png' },
-    { pagePath: 'pages/explore/explore', text: '探索', iconPath: '/static/img/tab/ts.png', selectedIconPath: '/static/img/tab/tsc.png' },
-    { pagePath: 'pages/munity/munity', text: '社区', iconPath: '/static/img/tab/sq.png', selectedIconPath: '/static/img/tab/sq_ac.png' },
-    { pagePath: 'pages/shop/shop', text: '商城', iconPath: '/static/img/tab/shop.png', selectedIconPath: '/static/img/tab/shop_ac.png' },
-    { pagePath: 'pages/my/my', text: '我的', iconPath: '/static/img/tab/wo.png', selectedIconPath: '/static/img/tab/wo_ac.png' },
+    {
+      pagePath: 'pages/index/index',
+      text: '精选',
+      iconPath: '/static/img/tab/home.png',
+      selectedIconPath: '/static/img/tab/home_ac.png',
+    },
+    {
+      pagePath: 'pages/explore/explore',
+      text: '探索',
+      iconPath: '/static/img/tab/ts.png',
+      selectedIconPath: '/static/img/tab/tsc.png',
+    },
+    {
+      pagePath: 'pages/munity/munity',
+      text: '社区',
+      iconPath: '/static/img/tab/sq.png',
+      selectedIconPath: '/static/img/tab/sq_ac.png',
+    },
+    {
+      pagePath: 'pages/shop/shop',
+      text: '商城',
+      iconPath: '/static/img/tab/shop.png',
+      selectedIconPath: '/static/img/tab/shop_ac.png',
+    },
+    {
+      pagePath: 'pages/my/my',
+      text: '我的',
+      iconPath: '/static/img/tab/wo.png',
+      selectedIconPath: '/static/img/tab/wo_ac.png',
+    },
   ],
 }
 

@@ -45,7 +45,8 @@ export function readSettings(env: Env = {}): Settings {
     storeListingAddress: text('VITE_STORE_LISTING_ADDRESS') ?? `${serviceBaseAddress}/h5/`,
     operatorName: text('VITE_OPERATOR_NAME') ?? 'Velkaro',
     wechatAppId: text('VITE_WECHAT_APP_ID') ?? 'wx0000000000000000',
-    wechatAuthorizeAddress: text('VITE_WECHAT_AUTHORIZE_ADDRESS') ?? `${serviceBaseAddress}/sandbox/wechat/authorize`,
+    wechatAuthorizeAddress:
+      text('VITE_WECHAT_AUTHORIZE_ADDRESS') ?? `${serviceBaseAddress}/sandbox/wechat/authorize`,
     requestTimeout: 60000,
     uploadTimeout: 60000,
     versionName: '3.0.1',

@@ -6,14 +6,23 @@ import { homePage } from '../pages/index/index'
 import { page as productPage } from '../../test/fixtures/appOrder'
 import { harness } from '../../test/support/harness'
 
-const link = (target: { path: string; query: Record<string, string> }) => buildRoute(target.path, target.query)
+const link = (target: { path: string; query: Record<string, string> }) =>
+  buildRoute(target.path, target.query)
 
 describe('earlyRequests', () => {
   it.each([
     ['a start without a link', undefined, [{ name: 'getHomeAdInfo', record: { location: 0 } }]],
     ['the home tab', link(routes.home()), [{ name: 'getHomeAdInfo', record: { location: 0 } }]],
-    ['a product of a shop', link(routes.product('7', 'shop 1')), [{ name: 'GetProductData', record: { productId: '7', puId: 'shop 1' } }]],
-    ['a product alone', link(routes.productAlone('7')), [{ name: 'GetProductData', record: { productId: '7', puId: '' } }]],
+    [
+      'a product of a shop',
+      link(routes.product('7', 'shop 1')),
+      [{ name: 'GetProductData', record: { productId: '7', puId: 'shop 1' } }],
+    ],
+    [
+      'a product alone',
+      link(routes.productAlone('7')),
+      [{ name: 'GetProductData', record: { productId: '7', puId: '' } }],
+    ],
     ['a product without its id', '/pages/appOrder/appOrder?puId=x', []],
     ['another page', link(routes.orderLookup()), []],
     ['an unknown page', '/pages/nowhere/nowhere', []],

@@ -115,7 +115,12 @@ describe('Navigator', () => {
     events.length = 0
     nav.navigateBack(2)
     expect(stackOf(nav)).toEqual(['pages/index/index', 'pages/order/order'])
-    expect(events).toEqual(['hide pages/order/orderDetails', 'unload pages/order/orderDetails', 'unload pages/order/orderList', 'show pages/order/order'])
+    expect(events).toEqual([
+      'hide pages/order/orderDetails',
+      'unload pages/order/orderDetails',
+      'unload pages/order/orderList',
+      'show pages/order/order',
+    ])
   })
 
   it('ignores an unknown route and logs it', () => {

@@ -16,5 +16,11 @@ export { readReply, type Reply } from './reply'
 export { fieldSetters, type FieldSetters } from './fieldSetters'
 export type { LogLevel, Logger } from './logger'
 export { createPagedList, PAGE_SIZE, type PageFetch, type PagedList, type PagedListState } from './pagedList'
-export { createPageAlert, PAGE_ALERT_MS, type AlertStatus, type PageAlert, type PageAlertState } from './pageAlert'
+export {
+  createPageAlert,
+  PAGE_ALERT_MS,
+  type AlertStatus,
+  type PageAlert,
+  type PageAlertState,
+} from './pageAlert'
 export type { ModalOptions, ModalResult, SheetOptions, ToastOptions, Ui } from './ui'

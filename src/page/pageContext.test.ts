@@ -23,10 +23,25 @@ describe('call', () => {
   it.each([
     ['success', { code: 200, msg: 'ok', data: 1 }, 'true:200:ok', []],
     ['refusal', { code: 500, msg: '失败' }, 'false:500:失败', [['log', 'probe', 'WebConfig refused: 500']]],
-    ['string code is a refusal', { code: '200', msg: true }, 'false:200:', [['log', 'probe', 'WebConfig refused: 200']]],
-    ['status beside an empty code', { code: 0, status: 403 }, 'false:0:', [['log', 'probe', 'WebConfig refused: 0']]],
+    [
+      'string code is a refusal',
+      { code: '200', msg: true },
+      'false:200:',
+      [['log', 'probe', 'WebConfig refused: 200']],
+    ],
+    [
+      'status beside an empty code',
+      { code: 0, status: 403 },
+      'false:0:',
+      [['log', 'probe', 'WebConfig refused: 0']],
+    ],
     ['transport failure', new Error('lost'), 'null', [['error', 'probe', 'WebConfig failed: lost']]],
-    ['not sent without a sign-in', new RequestFailed('signed-out', '/x'), 'null', [['log', 'probe', 'WebConfig not answered: signed-out']]],
+    [
+      'not sent without a sign-in',
+      new RequestFailed('signed-out', '/x'),
+      'null',
+      [['log', 'probe', 'WebConfig not answered: signed-out']],
+    ],
   ])('%s', async (_name, reply, seen, logs) => {
     // replies of any shape: the service is not trusted
     const h = harness(probe, { replies: { WebConfig: reply as Reply } })
@@ -46,7 +61,9 @@ describe('latest', () => {
   it('drops a reply that a newer call of the same kind overtook', async () => {
     const pending: ((v: unknown) => void)[] = []
     const h = harness(probe, {
-      replies: { getNoticeList: () => new Promise((resolve) => pending.push(resolve as (v: unknown) => void)) as never },
+      replies: {
+        getNoticeList: () => new Promise((resolve) => pending.push(resolve as (v: unknown) => void)) as never,
+      },
     })
     const first = h.model.newest('a')
     const second = h.model.newest('b')

@@ -27,7 +27,11 @@ export type Call = (name: CallableOperation, record?: RequestRecord) => Promise<
  * Like `Call`, but also `null` when a newer call of the same kind (`key`, else the operation) overtook it;
  * calls that must be dropped together (one load made of two requests) share a key.
  */
-export type LatestCall = (name: CallableOperation, record?: RequestRecord, key?: string) => Promise<Reply | null>
+export type LatestCall = (
+  name: CallableOperation,
+  record?: RequestRecord,
+  key?: string,
+) => Promise<Reply | null>
 
 /** Everything the app wires once and every page shares. */
 export interface AppServices {

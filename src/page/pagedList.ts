@@ -97,7 +97,15 @@ export function createPagedList<T>(fetchPage: PageFetch<T>, pageSize = PAGE_SIZE
       generation++
       inFlight = -1
       restartDue = false
-      Object.assign(state, { items: [], loading: false, finished: false, error: false, refreshing: false, pageNo: 0, loaded: false })
+      Object.assign(state, {
+        items: [],
+        loading: false,
+        finished: false,
+        error: false,
+        refreshing: false,
+        pageNo: 0,
+        loaded: false,
+      })
     },
   }
 }

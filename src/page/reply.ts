@@ -14,6 +14,6 @@ export interface Reply {
 
 /** Reads a reply body: only the number 200 in `code` is a success. */
 export function readReply(body: ApiResponse): Reply {
-  const code = typeof body.code === 'number' ? body.code : asNumber(body.code) ?? asNumber(body.status)
+  const code = typeof body.code === 'number' ? body.code : (asNumber(body.code) ?? asNumber(body.status))
   return { ok: body.code === 200, code, msg: asText(body.msg), data: body.data, body }
 }

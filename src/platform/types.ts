@@ -33,7 +33,8 @@ export interface PushMessage {
   payload?: PushPayload | null
 }
 
-export type PushEvent = { type: 'receive'; data: PushMessage } | { type: 'click'; data: { payload?: PushPayload | null } }
+export type PushEvent =
+  { type: 'receive'; data: PushMessage } | { type: 'click'; data: { payload?: PushPayload | null } }
 
 export interface NotificationChannel {
   id: string
@@ -88,7 +89,11 @@ export interface PickedImage {
 
 export interface ImagePicker {
   /** `compressed` asks for a smaller re-encoded picture (JPEG, quality 0.8, long side capped). */
-  pick(options?: { count?: number; sources?: ('album' | 'camera')[]; compressed?: boolean }): Promise<PickedImage[]>
+  pick(options?: {
+    count?: number
+    sources?: ('album' | 'camera')[]
+    compressed?: boolean
+  }): Promise<PickedImage[]>
   /** Reads a picked picture as Base64, without a data: prefix. */
   readBase64(image: PickedImage): Promise<string>
 }
@@ -150,7 +155,13 @@ export interface Platform {
      * null when the query carries none of ours. Absent where `authorize` answers in place.
      */
     returnedAuthorization?(query: Record<string, string>): { ok: true; code: string } | Unavailable | null
-    share(options: { scene: 'session' | 'timeline'; title: string; summary: string; href: string; imageUrl: string }): Promise<Outcome>
+    share(options: {
+      scene: 'session' | 'timeline'
+      title: string
+      summary: string
+      href: string
+      imageUrl: string
+    }): Promise<Outcome>
   }
   payment: {
     pay(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<Outcome>

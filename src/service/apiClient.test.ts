@@ -7,7 +7,9 @@ import { uploadImage } from './upload'
 const plain: RequestOptions = { auth: false, loading: false, verification: false }
 const needsAuth: RequestOptions = { auth: true, loading: false, verification: false }
 
-function setup(opts: { token?: unknown; reply?: unknown; status?: number; fetchError?: boolean; text?: string } = {}) {
+function setup(
+  opts: { token?: unknown; reply?: unknown; status?: number; fetchError?: boolean; text?: string } = {},
+) {
   const store = new FakeStore(opts.token === undefined ? {} : { token: opts.token })
   const opened: string[] = []
   const toasts: string[] = []
@@ -52,14 +54,19 @@ describe('request stage', () => {
     expect(s.fetchFn.mock.calls[0]![1].body).toBe('{}')
   })
 
-  it.each([[undefined], ['']])('an operation that needs sign-in with token %j opens sign-in, raises no indicator and sends nothing', async (token) => {
-    const s = setup({ token })
-    await expect(s.client.request('/p', {}, { ...needsAuth, loading: true })).rejects.toBeInstanceOf(RequestFailed)
-    expect(s.fetchFn).not.toHaveBeenCalled()
-    expect(s.opened).toEqual(['/pages/login/login'])
-    expect(s.toasts).toEqual([])
-    expect(s.loading).toEqual([])
-  })
+  it.each([[undefined], ['']])(
+    'an operation that needs sign-in with token %j opens sign-in, raises no indicator and sends nothing',
+    async (token) => {
+      const s = setup({ token })
+      await expect(s.client.request('/p', {}, { ...needsAuth, loading: true })).rejects.toBeInstanceOf(
+        RequestFailed,
+      )
+      expect(s.fetchFn).not.toHaveBeenCalled()
+      expect(s.opened).toEqual(['/pages/login/login'])
+      expect(s.toasts).toEqual([])
+      expect(s.loading).toEqual([])
+    },
+  )
 
   it('raises the indicator before sending and holds it until the reply is in', async () => {
     const s = setup()
@@ -156,7 +163,9 @@ describe('response stage', () => {
       toast: () => {},
       timeout: 20,
       fetch: ((_u: string, init: RequestInit) =>
-        new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason)))) as typeof fetch,
+        new Promise((_r, reject) =>
+          init.signal!.addEventListener('abort', () => reject(init.signal!.reason)),
+        )) as typeof fetch,
     })
     await expect(client.request('/slow', {}, plain)).rejects.toMatchObject({ reason: 'transport' })
   })
@@ -228,7 +237,13 @@ describe('operations', () => {
     .split('\n')
     .map((line) => {
       const [name, path, auth, loading, verification] = line.trim().split(/\s+/)
-      return [name!, { path: path!, options: { auth: auth === 'yes', loading: loading === 'yes', verification: verification === 'yes' } }] as const
+      return [
+        name!,
+        {
+          path: path!,
+          options: { auth: auth === 'yes', loading: loading === 'yes', verification: verification === 'yes' },
+        },
+      ] as const
     })
 
   it('holds exactly the operations of the catalogue', () => {
@@ -263,7 +278,11 @@ describe('operations', () => {
 describe('uploadImage', () => {
   it('sends the picture as field "file" without the token', async () => {
     const fetchFn = vi.fn(async () => new Response('{"code":0,"data":"/uploads/a.png"}', { status: 200 }))
-    const result = await uploadImage({ baseAddress: 'https://svc.test', fetch: fetchFn as unknown as typeof fetch }, new Blob(['x'], { type: 'image/png' }), 'a.png')
+    const result = await uploadImage(
+      { baseAddress: 'https://svc.test', fetch: fetchFn as unknown as typeof fetch },
+      new Blob(['x'], { type: 'image/png' }),
+      'a.png',
+    )
     const [url, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit]
     expect(url).toBe('https://svc.test/api/V2/OrderApi/UserApi?method=upLoadFile')
     expect(init.headers).toBeUndefined()

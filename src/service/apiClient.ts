@@ -59,7 +59,11 @@ function resultCode(body: ApiResponse): unknown {
 export class ApiClient {
   constructor(private readonly deps: ApiClientDeps) {}
 
-  async request<T = any>(path: string, record: object | undefined, options: RequestOptions): Promise<ApiResponse<T>> {
+  async request<T = any>(
+    path: string,
+    record: object | undefined,
+    options: RequestOptions,
+  ): Promise<ApiResponse<T>> {
     const { deps } = this
     const headers: Record<string, string> = { 'Content-Type': 'application/json' }
     const token = deps.store.get<string>('token')
@@ -70,7 +74,9 @@ export class ApiClient {
       throw new RequestFailed('signed-out', path)
     }
     // the indicator covers the screen for as long as this call is out, whatever the page does meanwhile
-    const release = options.loading ? deps.holdLoading(options.loadingText ?? DEFAULT_LOADING_TEXT) : undefined
+    const release = options.loading
+      ? deps.holdLoading(options.loadingText ?? DEFAULT_LOADING_TEXT)
+      : undefined
     try {
       return await this.send<T>(path, record, headers)
     } finally {
@@ -78,7 +84,11 @@ export class ApiClient {
     }
   }
 
-  private async send<T>(path: string, record: object | undefined, headers: Record<string, string>): Promise<ApiResponse<T>> {
+  private async send<T>(
+    path: string,
+    record: object | undefined,
+    headers: Record<string, string>,
+  ): Promise<ApiResponse<T>> {
     const { deps } = this
     const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)
     let response: Response
@@ -103,7 +113,8 @@ export class ApiClient {
     } catch {
       throw new RequestFailed('body', path)
     }
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new RequestFailed('body', path)
+    if (body === null || typeof body !== 'object' || Array.isArray(body))
+      throw new RequestFailed('body', path)
     const reply = body as ApiResponse<T>
     if (resultCode(reply) === 4001) {
       if (typeof reply.msg === 'string' && reply.msg !== '') deps.toast(reply.msg)

@@ -38,7 +38,11 @@ describe('withEarlyReplies', () => {
 
   it('takes the same fields given in another order', async () => {
     const { api, getHomeAdInfo } = fakeApi()
-    const early = withEarlyReplies(api, [{ name: 'getHomeAdInfo', record: { productId: '1', puId: '' } }], 5000)
+    const early = withEarlyReplies(
+      api,
+      [{ name: 'getHomeAdInfo', record: { productId: '1', puId: '' } }],
+      5000,
+    )
     await expect(early.getHomeAdInfo({ puId: '', productId: '1' })).resolves.toEqual(reply(1))
     expect(getHomeAdInfo).toHaveBeenCalledTimes(1)
   })

@@ -11,8 +11,11 @@ export interface EarlyRequest {
 
 // the same fields in another order are the same record
 const sortedFields = (_: string, v: unknown) =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : 1))) : v
-const keyOf = (name: string, record: RequestRecord | undefined) => `${name} ${JSON.stringify(record ?? {}, sortedFields)}`
+  v !== null && typeof v === 'object' && !Array.isArray(v)
+    ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : 1)))
+    : v
+const keyOf = (name: string, record: RequestRecord | undefined) =>
+  `${name} ${JSON.stringify(record ?? {}, sortedFields)}`
 
 /**
  * Sends `requests` at once and hands each reply to the first call of the same operation with the

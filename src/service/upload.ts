@@ -19,7 +19,11 @@ export interface UploadDeps {
 }
 
 /** Sends one picture as multipart field `file`; never carries the sign-in token. */
-export async function uploadImage(deps: UploadDeps, file: Blob, fileName = 'image.jpg'): Promise<UploadResult> {
+export async function uploadImage(
+  deps: UploadDeps,
+  file: Blob,
+  fileName = 'image.jpg',
+): Promise<UploadResult> {
   const form = new FormData()
   form.append('file', file, fileName)
   const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)

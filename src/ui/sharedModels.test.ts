@@ -20,14 +20,17 @@ describe('PageAlert', () => {
     expect(alert.state.text).toBe('复制成功')
   })
 
-  it.each([[''], ['   ']])('a raise with the text %j shows nothing and leaves an alert on show as it was', (text) => {
-    const alert = createPageAlert(later)
-    alert.raise('error', text)
-    expect(alert.state.show).toBe(false)
-    alert.raise('success', '下单成功！正在为您跳转！')
-    alert.raise('error', text)
-    expect(alert.state).toEqual({ show: true, status: 'success', text: '下单成功！正在为您跳转！' })
-  })
+  it.each([[''], ['   ']])(
+    'a raise with the text %j shows nothing and leaves an alert on show as it was',
+    (text) => {
+      const alert = createPageAlert(later)
+      alert.raise('error', text)
+      expect(alert.state.show).toBe(false)
+      alert.raise('success', '下单成功！正在为您跳转！')
+      alert.raise('error', text)
+      expect(alert.state).toEqual({ show: true, status: 'success', text: '下单成功！正在为您跳转！' })
+    },
+  )
 
   it('the close control hides at once', () => {
     const alert = createPageAlert(later)
@@ -145,11 +148,17 @@ describe('region tree', () => {
       ['0', '广东省'],
       ['1', '北京市'],
     ])
-    expect(tree[0]!.children[1]).toEqual({ title: '广州市', id: '0-1', children: [{ title: '天河区', id: '0-1-0', children: [] }] })
+    expect(tree[0]!.children[1]).toEqual({
+      title: '广州市',
+      id: '0-1',
+      children: [{ title: '天河区', id: '0-1-0', children: [] }],
+    })
   })
 
   it('tolerates missing or ill-typed lists', () => {
-    expect(regionTree({ provinceData: ['上海市'], cityData: 'x', areaData: null })).toEqual([{ title: '上海市', id: '0', children: [] }])
+    expect(regionTree({ provinceData: ['上海市'], cityData: 'x', areaData: null })).toEqual([
+      { title: '上海市', id: '0', children: [] },
+    ])
     expect(regionTree({})).toEqual([])
   })
 

@@ -12,7 +12,11 @@ export interface IntervalControl {
  * Calls `tick` every `ms` while `active` holds and the page around the view is the visible one;
  * a hidden page's timer is stopped, not merely ignored, and counting starts afresh on its return.
  */
-export function useInterval(tick: () => void, ms: MaybeRefOrGetter<number>, active: () => boolean = () => true): IntervalControl {
+export function useInterval(
+  tick: () => void,
+  ms: MaybeRefOrGetter<number>,
+  active: () => boolean = () => true,
+): IntervalControl {
   const pageVisible = inject(pageVisibleKey, null)
   let timer: ReturnType<typeof setInterval> | undefined
 

@@ -24,7 +24,9 @@ export function useServices(): AppServices {
 }
 
 /** Creates the page's model for a view and ties it to the page's lifecycle. */
-export function usePage<S extends object, H extends PageHandlers>(definition: PageDefinition<S, H>): PageModel<S, H> {
+export function usePage<S extends object, H extends PageHandlers>(
+  definition: PageDefinition<S, H>,
+): PageModel<S, H> {
   const services = useServices()
   const instance = inject(pageInstanceKey, null)
   const model = createPageModel(definition, services, definition.place ?? instance?.path)

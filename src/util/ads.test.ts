@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { adList, adTarget, showsAdMark, type AdRecord } from './ads'
 
-const ad = (fields: Partial<AdRecord>): AdRecord => ({ admian: '/a.png', istag: '1', jump: '', path: '', query: '', ...fields })
+const ad = (fields: Partial<AdRecord>): AdRecord => ({
+  admian: '/a.png',
+  istag: '1',
+  jump: '',
+  path: '',
+  query: '',
+  ...fields,
+})
 
 describe('advertisement records', () => {
   it('reads what it can of ill-formed records', () => {

@@ -22,7 +22,13 @@ export const AD_MARK = '广告'
 /** An advertisement as far as it can be read; missing or ill-typed fields become empty. */
 export function normalizeAd(raw: unknown): AdRecord {
   const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
-  return { admian: asText(r.admian), istag: asText(r.istag), jump: asText(r.jump), path: asText(r.path), query: asText(r.query) }
+  return {
+    admian: asText(r.admian),
+    istag: asText(r.istag),
+    jump: asText(r.jump),
+    path: asText(r.path),
+    query: asText(r.query),
+  }
 }
 
 /** The `data` of a slot's reply as advertisements. */

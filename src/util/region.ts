@@ -14,7 +14,8 @@ export interface CityLists {
 }
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const name = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
+const name = (v: unknown): string =>
+  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
 
 /** Builds the region tree from the three parallel lists of a `GetCitys` reply, keeping their order. */
 export function regionTree(reply: CityLists): RegionNode[] {
@@ -26,7 +27,11 @@ export function regionTree(reply: CityLists): RegionNode[] {
     children: list(cities[i]).map((city, j) => ({
       title: name(city),
       id: `${i}-${j}`,
-      children: list(list(areas[i])[j]).map((area, k) => ({ title: name(area), id: `${i}-${j}-${k}`, children: [] })),
+      children: list(list(areas[i])[j]).map((area, k) => ({
+        title: name(area),
+        id: `${i}-${j}-${k}`,
+        children: [],
+      })),
     })),
   }))
 }

@@ -2,8 +2,19 @@ import { vi } from 'vitest'
 import type { RouteTarget } from '../../src/config/routeBuilders'
 import { readSettings, type Settings } from '../../src/config/settings'
 import type { ApiResponse } from '../../src/service/apiClient'
-import { operationTable, type OperationEntry, type OperationName, type Operations } from '../../src/service/operations'
-import type { CredentialStore, LocalStore, Outcome, Platform, StoredCredential } from '../../src/platform/types'
+import {
+  operationTable,
+  type OperationEntry,
+  type OperationName,
+  type Operations,
+} from '../../src/service/operations'
+import type {
+  CredentialStore,
+  LocalStore,
+  Outcome,
+  Platform,
+  StoredCredential,
+} from '../../src/platform/types'
 import type { ModalOptions, SheetOptions, ToastOptions, Ui } from '../../src/page/ui'
 
 /** In-memory `LocalStore`; `data` shows exactly what is stored. */
@@ -212,7 +223,15 @@ export function fakePlatform(parts: FakePlatformParts = {}) {
     session: new FakeStore(),
     credentials: parts.credentials ?? new FakeCredentials(),
     push: null,
-    systemInfo: () => ({ platform: 'web', brand: '', model: '', os: 'web', osVersion: '', windowWidth: 390, windowHeight: 844 }),
+    systemInfo: () => ({
+      platform: 'web',
+      brand: '',
+      model: '',
+      os: 'web',
+      osVersion: '',
+      windowWidth: 390,
+      windowHeight: 844,
+    }),
     deviceInfo: async () => ({ brand: '', model: '', os: 'web', osVersion: '' }),
     images: { pick: vi.fn(async () => []), readBase64: vi.fn(async () => '') },
     saveToAlbum: async () => ({ ok: false, reason: 'unavailable' }),
@@ -239,7 +258,10 @@ export function fakePlatform(parts: FakePlatformParts = {}) {
       share: async () => ({ ok: false, reason: 'unavailable' }),
     },
     payment: { pay: async () => ({ ok: false, reason: 'unavailable' }) },
-    notifications: { permission: async () => 'unknown', openSettings: () => ({ ok: false, reason: 'unavailable' }) },
+    notifications: {
+      permission: async () => 'unknown',
+      openSettings: () => ({ ok: false, reason: 'unavailable' }),
+    },
     appUpdate: null,
     ...parts.overrides,
   }

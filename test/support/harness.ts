@@ -10,7 +10,17 @@ import {
 import type { Navigator } from '../../src/navigation/navigator'
 import type { UploadResult } from '../../src/service/upload'
 import type { Platform } from '../../src/platform/types'
-import { FakeCredentials, FakeNav, FakeStore, FakeUi, fakeApi, fakePlatform, testSettings, type RecordedRequest, type Reply } from './fakes'
+import {
+  FakeCredentials,
+  FakeNav,
+  FakeStore,
+  FakeUi,
+  fakeApi,
+  fakePlatform,
+  testSettings,
+  type RecordedRequest,
+  type Reply,
+} from './fakes'
 
 export interface HarnessOptions {
   replies?: Partial<Record<OperationName, Reply | Reply[]>>
@@ -30,7 +40,10 @@ export async function settle(rounds = 10): Promise<void> {
  * A page or component model over fakes: scripted replies, recorded requests,
  * messages, navigation and storage. Call `load` and `show` as the navigator would.
  */
-export function harness<S extends object, H extends PageHandlers>(definition: PageDefinition<S, H>, options: HarnessOptions = {}) {
+export function harness<S extends object, H extends PageHandlers>(
+  definition: PageDefinition<S, H>,
+  options: HarnessOptions = {},
+) {
   const requests: RecordedRequest[] = []
   const replies = { ...(options.replies ?? {}) }
   const store = new FakeStore(options.store)

@@ -29,7 +29,12 @@ function photoPlatform(picked: PickedImage[] | Error, base64: string | Error = '
 describe('text recognition', () => {
   it.each([
     ['code 200', { code: 200, msg: '识别成功', data: found }, ['识别成功！'], found],
-    ['refusal', { code: 500, msg: '未识别到收货信息，请检查后重试' }, ['未识别到收货信息，请检查后重试'], null],
+    [
+      'refusal',
+      { code: 500, msg: '未识别到收货信息，请检查后重试' },
+      ['未识别到收货信息，请检查后重试'],
+      null,
+    ],
     ['lost request', new Error('down'), [], null],
   ])('%s', async (_case, reply, toasts, result) => {
     const h = harness(aiAddressRecognitionModel, { replies: { getOcrAddress: reply } })
@@ -54,10 +59,17 @@ describe('text recognition', () => {
 
   it('takes a result with fewer region levels and odd fields as it comes', async () => {
     const h = harness(aiAddressRecognitionModel, {
-      replies: { getOcrAddress: { code: 200, data: { name: '李四', phone: 13800138000, info: '北京市,北京市' } } },
+      replies: {
+        getOcrAddress: { code: 200, data: { name: '李四', phone: 13800138000, info: '北京市,北京市' } },
+      },
     })
     h.state.text = 'x'
-    expect(await h.model.recognizeText()).toEqual({ name: '李四', phone: '13800138000', info: '北京市,北京市', address: '' })
+    expect(await h.model.recognizeText()).toEqual({
+      name: '李四',
+      phone: '13800138000',
+      info: '北京市,北京市',
+      address: '',
+    })
   })
 
   it('clear empties the box', () => {
@@ -71,7 +83,10 @@ describe('text recognition', () => {
 describe('photo recognition', () => {
   it('sends the picked photo as a data URL and returns the result', async () => {
     const platform = photoPlatform([{ path: 'blob:x', file: new Blob(['x'], { type: 'image/png' }) }])
-    const h = harness(aiAddressRecognitionModel, { replies: { getOcrAddress: { code: 200, data: found } }, platform })
+    const h = harness(aiAddressRecognitionModel, {
+      replies: { getOcrAddress: { code: 200, data: found } },
+      platform,
+    })
     expect(await h.model.recognizePhoto()).toEqual(found)
     expect(platform.images.pick).toHaveBeenCalledWith({ count: 1, sources: ['album', 'camera'] })
     expect(h.sent('getOcrAddress')).toEqual([{ type: 'imageUrl', content: 'data:image/png;base64,QUJD' }])
@@ -79,9 +94,23 @@ describe('photo recognition', () => {
   })
 
   it.each([
-    ['refusal shows the service text', [{ path: '/a.jpg' }], 'QUJD', { code: 500, msg: '暂不支持图片识别' }, ['暂不支持图片识别'], 1],
+    [
+      'refusal shows the service text',
+      [{ path: '/a.jpg' }],
+      'QUJD',
+      { code: 500, msg: '暂不支持图片识别' },
+      ['暂不支持图片识别'],
+      1,
+    ],
     ['lost request', [{ path: '/a.jpg' }], 'QUJD', new Error('down'), ['拍照失败，请重试'], 1],
-    ['unreadable photo', [{ path: '/a.jpg' }], new Error('io'), { code: 200, data: found }, ['拍照失败，请重试'], 0],
+    [
+      'unreadable photo',
+      [{ path: '/a.jpg' }],
+      new Error('io'),
+      { code: 200, data: found },
+      ['拍照失败，请重试'],
+      0,
+    ],
     ['cancelled picker', [], 'QUJD', { code: 200, data: found }, [], 0],
   ])('%s', async (_case, picked, base64, reply, toasts, sent) => {
     const h = harness(aiAddressRecognitionModel, {
@@ -112,19 +141,31 @@ describe('recognition helpers', () => {
   it('classifies replies without showing anything', async () => {
     const api = { getOcrAddress: vi.fn(async () => ({ code: 201, msg: 7 })) }
     const call = createCall({ api: api as never, log: () => {} }, 'test')
-    expect(await recognizeAddress(call, { type: 'text', content: 'a' })).toEqual({ kind: 'refused', msg: '7' })
+    expect(await recognizeAddress(call, { type: 'text', content: 'a' })).toEqual({
+      kind: 'refused',
+      msg: '7',
+    })
   })
 })
 
 describe('the recognition box', () => {
   function box(replies: Parameters<typeof harness>[1]) {
     const h = harness(aiAddressRecognitionModel, replies)
-    const wrapper = mount(AiAddressRecognition, { global: { provide: { [servicesKey as symbol]: h.services } } })
+    const wrapper = mount(AiAddressRecognition, {
+      global: { provide: { [servicesKey as symbol]: h.services } },
+    })
     return { h, wrapper }
   }
 
   it('emits addressRecognized once per success and keeps the text', async () => {
-    const { h, wrapper } = box({ replies: { getOcrAddress: [{ code: 200, data: found }, { code: 500, msg: '未识别到收货信息' }] } })
+    const { h, wrapper } = box({
+      replies: {
+        getOcrAddress: [
+          { code: 200, data: found },
+          { code: 500, msg: '未识别到收货信息' },
+        ],
+      },
+    })
     await wrapper.find('textarea').setValue('王小明 18812345678')
     const go = wrapper.findAll('button').find((b) => b.text() === '识别')!
     await go.trigger('click')
@@ -140,9 +181,14 @@ describe('the recognition box', () => {
   it('"清空" empties the box; the placeholder is the app\'s own', async () => {
     const { wrapper } = box({})
     const area = wrapper.find('textarea')
-    expect(area.attributes('placeholder')).toBe('AI自动识别填写：粘贴收货人信息至此处将自动识别姓名/电话/地址 例 王** 188**** 广东省***')
+    expect(area.attributes('placeholder')).toBe(
+      'AI自动识别填写：粘贴收货人信息至此处将自动识别姓名/电话/地址 例 王** 188**** 广东省***',
+    )
     await area.setValue('abc')
-    await wrapper.findAll('button').find((b) => b.text() === '清空')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '清空')!
+      .trigger('click')
     expect((area.element as HTMLTextAreaElement).value).toBe('')
     wrapper.unmount()
   })

@@ -26,9 +26,7 @@ export interface RecognitionRequest {
  * or `lost` (transport failure or an error raised by the request layer).
  */
 export type RecognitionOutcome =
-  | { kind: 'recognized'; result: RecognizedAddress }
-  | { kind: 'refused'; msg: string }
-  | { kind: 'lost' }
+  { kind: 'recognized'; result: RecognizedAddress } | { kind: 'refused'; msg: string } | { kind: 'lost' }
 
 /** The outcome of picking a photo: its data URL, the user cancelled, or it could not be read. */
 export type PhotoPick = { kind: 'picked'; dataUrl: string } | { kind: 'cancelled' } | { kind: 'failed' }
@@ -82,7 +80,10 @@ export function imageMimeType(image: PickedImage): string {
  * Lets the user pick one photo (camera or album) and reads it as a Base64 data URL
  * (`data:<type>;base64,...`). Cancelling gives `cancelled`; a picker or read failure gives `failed`.
  */
-export async function pickPhotoAsDataUrl(platform: { images: ImagePicker }, log?: Logger): Promise<PhotoPick> {
+export async function pickPhotoAsDataUrl(
+  platform: { images: ImagePicker },
+  log?: Logger,
+): Promise<PhotoPick> {
   let picked: PickedImage[]
   try {
     picked = await platform.images.pick({ count: 1, sources: ['album', 'camera'] })

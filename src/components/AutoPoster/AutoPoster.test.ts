@@ -79,13 +79,16 @@ describe('AutoPoster', () => {
     expect(h.logs.map((l) => l.place)).toEqual(['AutoPoster.paint'])
   })
 
-  it.each(['session', 'timeline'] as const)('shares the poster file to WeChat %s and stays open', async (scene) => {
-    const a = app()
-    const h = harness(autoPosterModel, { platform: a.platform })
-    expect(await h.model.act(scene, 'u', logo)).toBe('stay')
-    expect(a.share).toHaveBeenCalledWith(expect.objectContaining({ scene, imageUrl: '/tmp/poster.jpg' }))
-    expect(h.ui.toasts).toEqual([])
-  })
+  it.each(['session', 'timeline'] as const)(
+    'shares the poster file to WeChat %s and stays open',
+    async (scene) => {
+      const a = app()
+      const h = harness(autoPosterModel, { platform: a.platform })
+      expect(await h.model.act(scene, 'u', logo)).toBe('stay')
+      expect(a.share).toHaveBeenCalledWith(expect.objectContaining({ scene, imageUrl: '/tmp/poster.jpg' }))
+      expect(h.ui.toasts).toEqual([])
+    },
+  )
 
   it('keeps the screen proportions for the picture part', () => {
     expect(posterSize({ windowWidth: 375, windowHeight: 667 })).toEqual({ width: 750, height: 1668 })
@@ -94,12 +97,20 @@ describe('AutoPoster', () => {
 })
 
 describe('the poster overlay', () => {
-  function poster(props: { visible: boolean; imagePath: string; urltext: string }, platform: Partial<Platform> = {}) {
+  function poster(
+    props: { visible: boolean; imagePath: string; urltext: string },
+    platform: Partial<Platform> = {},
+  ) {
     const h = harness(autoPosterModel, { platform })
-    const wrapper = mount(AutoPoster, { props, attachTo: document.body, global: { provide: { [servicesKey as symbol]: h.services } } })
+    const wrapper = mount(AutoPoster, {
+      props,
+      attachTo: document.body,
+      global: { provide: { [servicesKey as symbol]: h.services } },
+    })
     return { h, wrapper }
   }
-  const button = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+  const button = (text: string) =>
+    [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
 
   it('shows nothing while hidden, then the screenshot, name, slogan and a QR code', async () => {
     const { wrapper } = poster({ visible: false, imagePath: 'file:///a.png', urltext: 'https://h5.test/x' })
@@ -107,7 +118,9 @@ describe('the poster overlay', () => {
     await wrapper.setProps({ visible: true })
     await vi.waitFor(() => expect(document.body.querySelector('.auto-poster__qr')).not.toBeNull())
     expect(document.body.querySelector('.auto-poster__shot')!.getAttribute('src')).toBe('file:///a.png')
-    expect(document.body.querySelector('.auto-poster')!.textContent).toContain('VelkaroAPP全网流量卡在这里应有尽有！')
+    expect(document.body.querySelector('.auto-poster')!.textContent).toContain(
+      'VelkaroAPP全网流量卡在这里应有尽有！',
+    )
     await wrapper.setProps({ imagePath: '' })
     expect(document.body.querySelector('.auto-poster__shot')!.getAttribute('src')).toBe('file:///a.png')
     wrapper.unmount()

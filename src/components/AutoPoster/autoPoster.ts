@@ -40,9 +40,13 @@ export const posterActions = [
 ] as const satisfies readonly { text: string; icon: string; action: PosterAction }[]
 
 /** Poster size for a screen: the screenshot keeps the screen's proportions above a strip of a fifth. */
-export function posterSize(screen: { windowWidth: number; windowHeight: number }): { width: number; height: number } {
+export function posterSize(screen: { windowWidth: number; windowHeight: number }): {
+  width: number
+  height: number
+} {
   const width = 750
-  const ratio = screen.windowWidth > 0 && screen.windowHeight > 0 ? screen.windowHeight / screen.windowWidth : 16 / 9
+  const ratio =
+    screen.windowWidth > 0 && screen.windowHeight > 0 ? screen.windowHeight / screen.windowWidth : 16 / 9
   return { width, height: Math.round((width * ratio) / 0.8) }
 }
 
@@ -97,7 +101,13 @@ export const autoPosterModel = definePage({
         }
         try {
           // a picture share: the card carries the poster file and no link
-          const outcome = await platform.wechat.share({ scene: action, href: '', title: '', summary: '', imageUrl: file })
+          const outcome = await platform.wechat.share({
+            scene: action,
+            href: '',
+            title: '',
+            summary: '',
+            imageUrl: file,
+          })
           log('log', 'AutoPoster.share', outcome.ok ? 'shared' : outcome.reason)
         } catch (e) {
           log('error', 'AutoPoster.share', String(e))

@@ -6,7 +6,12 @@ import ShareComponent from './ShareComponent.vue'
 import { harness } from '../../../test/support/harness'
 import { copiedText, shareComponentModel } from './shareComponent'
 
-const card = { href: 'https://h5.test/#/p?productId=1', title: '星耀卡', summary: '月租19元', imageUrl: 'https://h5.test/a.png' }
+const card = {
+  href: 'https://h5.test/#/p?productId=1',
+  title: '星耀卡',
+  summary: '月租19元',
+  imageUrl: 'https://h5.test/a.png',
+}
 
 describe('ShareComponent', () => {
   it.each([
@@ -33,23 +38,35 @@ describe('ShareComponent', () => {
   })
 
   it('a failed copy says nothing', async () => {
-    const h = harness(shareComponentModel, { platform: { clipboard: { write: async () => ({ ok: false, reason: 'failed' }) } } })
+    const h = harness(shareComponentModel, {
+      platform: { clipboard: { write: async () => ({ ok: false, reason: 'failed' }) } },
+    })
     await h.model.copyLink(card)
     expect(h.ui.toasts).toEqual([])
   })
 
-  it.each(['session', 'timeline'] as const)('WeChat %s outside the phone build answers in a message', async (scene) => {
-    const share = vi.fn(async () => ({ ok: true as const }))
-    const h = harness(shareComponentModel, { platform: { wechat: { available: false, authorize: async () => ({ ok: false, reason: 'unavailable' }), share } } })
-    await h.model.shareToWechat(scene, card)
-    expect(h.ui.toasts).toEqual(['请在APP使用微信分享'])
-    expect(share).not.toHaveBeenCalled()
-  })
+  it.each(['session', 'timeline'] as const)(
+    'WeChat %s outside the phone build answers in a message',
+    async (scene) => {
+      const share = vi.fn(async () => ({ ok: true as const }))
+      const h = harness(shareComponentModel, {
+        platform: {
+          wechat: { available: false, authorize: async () => ({ ok: false, reason: 'unavailable' }), share },
+        },
+      })
+      await h.model.shareToWechat(scene, card)
+      expect(h.ui.toasts).toEqual(['请在APP使用微信分享'])
+      expect(share).not.toHaveBeenCalled()
+    },
+  )
 
   it('in the phone build hands WeChat a link card for the channel scene', async () => {
     const share = vi.fn(async () => ({ ok: true as const }))
     const h = harness(shareComponentModel, {
-      platform: { isApp: true, wechat: { available: true, authorize: async () => ({ ok: false, reason: 'unavailable' }), share } },
+      platform: {
+        isApp: true,
+        wechat: { available: true, authorize: async () => ({ ok: false, reason: 'unavailable' }), share },
+      },
     })
     await h.model.shareToWechat('timeline', card)
     expect(share).toHaveBeenCalledWith({ scene: 'timeline', ...card })
@@ -68,7 +85,8 @@ describe('the share panel', () => {
     })
     return { h, wrapper }
   }
-  const button = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+  const button = (text: string) =>
+    [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
 
   it('copies info on creation and on each later show of the page with autoCopy', async () => {
     const { h, wrapper } = panel({ info: '文章链接已复制', autoCopy: true, pageShows: 1 })

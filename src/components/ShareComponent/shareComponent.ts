@@ -49,7 +49,6 @@ export const shareChannels = [
 export const COPIED_TEXT = '复制成功！'
 export const WECHAT_ONLY_IN_APP = '请在APP使用微信分享'
 
-
 /** The text that "复制链接" copies: `info` when not empty, else `href`. */
 export function copiedText(props: Pick<ShareComponentProps, 'info' | 'href'>): string {
   const info = asText(props.info)

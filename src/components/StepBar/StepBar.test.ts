@@ -5,7 +5,11 @@ import StepBar from './StepBar.vue'
 import { stepRows, unitSize, type Step } from './stepBar'
 
 const steps = (n: number): Step[] =>
-  Array.from({ length: n }, (_, i) => ({ title: `步骤${i + 1}`, subtitle: `说明${i + 1}`, icon: `/static/img/step/s${i}.svg` }))
+  Array.from({ length: n }, (_, i) => ({
+    title: `步骤${i + 1}`,
+    subtitle: `说明${i + 1}`,
+    icon: `/static/img/step/s${i}.svg`,
+  }))
 
 describe('stepRows', () => {
   it.each([

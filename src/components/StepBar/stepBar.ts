@@ -59,7 +59,6 @@ export function isHorizontal(direction: unknown): boolean {
   return direction === 'hor'
 }
 
-
 /** A step as far as it can be drawn: missing or ill-typed fields become empty. */
 export function normalizeStep(raw: unknown): StepCell['step'] {
   const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}

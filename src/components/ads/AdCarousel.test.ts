@@ -7,7 +7,8 @@ import AdCarousel from './AdCarousel.vue'
 import { jumpingSlides, ringIndex, slideOffset } from './carousel'
 import type { AdRecord } from '../../util/ads'
 
-const ads = (n: number): AdRecord[] => Array.from({ length: n }, (_, i) => ({ admian: `/ad${i}.png`, istag: '1', jump: '', path: '', query: '' }))
+const ads = (n: number): AdRecord[] =>
+  Array.from({ length: n }, (_, i) => ({ admian: `/ad${i}.png`, istag: '1', jump: '', path: '', query: '' }))
 
 describe('carousel ring', () => {
   it.each([
@@ -55,7 +56,10 @@ describe('AdCarousel', () => {
 
   it('stops while its page is hidden and counts afresh on its return', async () => {
     const visible = ref(true)
-    const w = mount(AdCarousel, { props: { ads: ads(3) }, global: { provide: { [pageVisibleKey as symbol]: visible } } })
+    const w = mount(AdCarousel, {
+      props: { ads: ads(3) },
+      global: { provide: { [pageVisibleKey as symbol]: visible } },
+    })
     await vi.advanceTimersByTimeAsync(2000)
     visible.value = false
     await vi.advanceTimersByTimeAsync(9000)

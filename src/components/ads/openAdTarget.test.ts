@@ -3,22 +3,45 @@ import { FakeNav } from '../../../test/support/fakes'
 import type { AdRecord } from '../../util/ads'
 import { openAdTarget } from './openAdTarget'
 
-const ad = (fields: Partial<AdRecord>): AdRecord => ({ admian: '/a.png', istag: '1', jump: '', path: '', query: '', ...fields })
+const ad = (fields: Partial<AdRecord>): AdRecord => ({
+  admian: '/a.png',
+  istag: '1',
+  jump: '',
+  path: '',
+  query: '',
+  ...fields,
+})
 
 describe('openAdTarget', () => {
   it.each([
     [
       'a web address with its query',
       ad({ jump: 'url', path: 'https://ads.test/p', query: 'a=1&b=2' }),
-      { op: 'navigateTo', path: '/pages/WebViewPage/WebViewPage', query: { url: encodeURIComponent('https://ads.test/p?a=1&b=2') } },
+      {
+        op: 'navigateTo',
+        path: '/pages/WebViewPage/WebViewPage',
+        query: { url: encodeURIComponent('https://ads.test/p?a=1&b=2') },
+      },
     ],
     [
       'a web address without query gets no "?"',
       ad({ jump: 'url', path: 'https://ads.test/p' }),
-      { op: 'navigateTo', path: '/pages/WebViewPage/WebViewPage', query: { url: encodeURIComponent('https://ads.test/p') } },
+      {
+        op: 'navigateTo',
+        path: '/pages/WebViewPage/WebViewPage',
+        query: { url: encodeURIComponent('https://ads.test/p') },
+      },
     ],
-    ['an app route with its query', ad({ jump: 'app', path: '/pages/appOrder/appOrder', query: 'productId=3&puId=' }), { op: 'navigateTo', path: '/pages/appOrder/appOrder?productId=3&puId=', query: undefined }],
-    ['an app route without a leading slash', ad({ jump: 'app', path: 'pages/munity/feedback' }), { op: 'navigateTo', path: '/pages/munity/feedback', query: undefined }],
+    [
+      'an app route with its query',
+      ad({ jump: 'app', path: '/pages/appOrder/appOrder', query: 'productId=3&puId=' }),
+      { op: 'navigateTo', path: '/pages/appOrder/appOrder?productId=3&puId=', query: undefined },
+    ],
+    [
+      'an app route without a leading slash',
+      ad({ jump: 'app', path: 'pages/munity/feedback' }),
+      { op: 'navigateTo', path: '/pages/munity/feedback', query: undefined },
+    ],
   ])('%s', (_name, record, event) => {
     const nav = new FakeNav()
     expect(openAdTarget(record, nav)).toBe(true)

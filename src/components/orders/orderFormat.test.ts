@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { courierKind, logisticsLine, productTarget, showsCourier, statusTagColour, summaryLines, summaryRows } from './orderFormat'
+import {
+  courierKind,
+  logisticsLine,
+  productTarget,
+  showsCourier,
+  statusTagColour,
+  summaryLines,
+  summaryRows,
+} from './orderFormat'
 
 describe('order format', () => {
   it.each([
@@ -39,7 +47,9 @@ describe('order format', () => {
   })
 
   it('card lines show what a record with missing fields has', () => {
-    expect(summaryLines({ orderid: 'VK1', name: '张三', phone: '138****0000', thirdphone: '未生产' })).toEqual({
+    expect(
+      summaryLines({ orderid: 'VK1', name: '张三', phone: '138****0000', thirdphone: '未生产' }),
+    ).toEqual({
       number: '订单号：VK1',
       receiver: '收件信息：张三 138****0000',
       logistics: '物流信息： ',

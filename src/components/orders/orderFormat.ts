@@ -89,7 +89,10 @@ export function summaryRows(data: unknown): OrderSummary[] | null {
 }
 
 /** Where an order's product opens: the card product page or the mall product page. */
-export function productTarget(orderType: unknown, product: OrderProduct | null | undefined): RouteTarget | null {
+export function productTarget(
+  orderType: unknown,
+  product: OrderProduct | null | undefined,
+): RouteTarget | null {
   const id = asText(product?.id)
   if (!id) return null
   if (orderType === CARD_ORDER) return routes.product(id)

@@ -35,7 +35,12 @@ describe('opening and showing', () => {
   })
 
   it('coming back reloads, shows the notice again and keeps typed values; empty pictures keep the strip', async () => {
-    const h = page({ GetProductData: [{ code: 200, data: product }, { code: 200, data: { ...product, pictures: '' } }] })
+    const h = page({
+      GetProductData: [
+        { code: 200, data: product },
+        { code: 200, data: { ...product, pictures: '' } },
+      ],
+    })
     await h.open({ productId: '2' })
     fill(h)
     h.model.closeNotice()
@@ -55,10 +60,20 @@ describe('opening and showing', () => {
   })
 
   it('a lost product request shows nothing and still ends the loading state', async () => {
-    const h = page({ GetProductData: new Error('down'), GetShopInfo: new Error('down'), getClientInfo: new Error('down') })
+    const h = page({
+      GetProductData: new Error('down'),
+      GetShopInfo: new Error('down'),
+      getClientInfo: new Error('down'),
+    })
     await h.open({ productId: '2' })
     expect(h.ui.toasts).toEqual([])
-    expect(h.state).toMatchObject({ loadDone: true, productData: null, noticeVisible: false, kefuUrl: '', appuid: '' })
+    expect(h.state).toMatchObject({
+      loadDone: true,
+      productData: null,
+      noticeVisible: false,
+      kefuUrl: '',
+      appuid: '',
+    })
   })
 
   it.each([
@@ -180,4 +195,3 @@ describe('screenshot poster', () => {
     expect(stop).toHaveBeenCalledTimes(1)
   })
 })
-

@@ -5,7 +5,15 @@ import { linkTarget } from '../../navigation/route'
 import { asText, isRecord } from '../../util/readers'
 import { applicationFormState, createApplicationForm } from './appOrderForm'
 import { createNumberChoice, numberChoiceState } from './numberChoice'
-import { HOME_MARKER, SHARE_MARKER, bottomTabs, isOne, photoList, shareLinkFor, type ProductRecord } from './product'
+import {
+  HOME_MARKER,
+  SHARE_MARKER,
+  bottomTabs,
+  isOne,
+  photoList,
+  shareLinkFor,
+  type ProductRecord,
+} from './product'
 
 /** The product page with its application panel and number choice: one screen, one state. */
 export const appOrderPage = definePage({

@@ -37,13 +37,28 @@ describe('application form', () => {
   })
 
   it('sends the order fields in order; an ID ending in x passes', async () => {
-    const h = page({ PlaceOrder: { code: 200, msg: '申请成功！', IdcardPhoto: 0, orderid: 'VK1' } }, { store: { pushid: 'cid-9' } })
+    const h = page(
+      { PlaceOrder: { code: 200, msg: '申请成功！', IdcardPhoto: 0, orderid: 'VK1' } },
+      { store: { pushid: 'cid-9' } },
+    )
     await h.open({ productId: '1', puId: 'shop1', cId: '3' })
     fill(h, { id: '11010519491231002x' })
     await h.model.submit()
     const [sent] = h.sent('PlaceOrder')
     expect(Object.keys(sent!)).toEqual([
-      'ProductId', 'Name', 'IDCard', 'Phone', 'Province', 'City', 'Area', 'Address', 'cId', 'puId', 'ThirdPhone', 'pushid', 'appuid',
+      'ProductId',
+      'Name',
+      'IDCard',
+      'Phone',
+      'Province',
+      'City',
+      'Area',
+      'Address',
+      'cId',
+      'puId',
+      'ThirdPhone',
+      'pushid',
+      'appuid',
     ])
     expect(sent).toEqual({
       ProductId: '1',
@@ -71,18 +86,37 @@ describe('application form', () => {
     const [sent] = h.sent('PlaceOrder')
     expect(sent).not.toHaveProperty('Area')
     expect(sent).not.toHaveProperty('selected')
-    expect(sent).toMatchObject({ Province: '北京市', City: '北京市', ThirdPhone: '18600001111', Region: '北京北京', checkCode: 'c1', pushid: '', appuid: '' })
+    expect(sent).toMatchObject({
+      Province: '北京市',
+      City: '北京市',
+      ThirdPhone: '18600001111',
+      Region: '北京北京',
+      checkCode: 'c1',
+      pushid: '',
+      appuid: '',
+    })
     expect(Object.keys(sent!).slice(-5)).toEqual(['ThirdPhone', 'Region', 'checkCode', 'pushid', 'appuid'])
   })
 
   it('success without photos: service text, panel closed, fields and number emptied, agreement still ticked', async () => {
-    const h = page({ PlaceOrder: { code: 200, msg: '申请成功！运营商审核通过后48小时内发货', IdcardPhoto: 0, orderid: 'VK1' } })
+    const h = page({
+      PlaceOrder: {
+        code: 200,
+        msg: '申请成功！运营商审核通过后48小时内发货',
+        IdcardPhoto: 0,
+        orderid: 'VK1',
+      },
+    })
     await h.open({ productId: '1' })
     fill(h)
     h.state.chosenNumber = { Number: '18600001111', Region: 'r', checkCode: 'c', selected: true }
     h.model.openDrawer()
     await h.model.submit()
-    expect(h.model.alert.state).toEqual({ show: true, status: 'success', text: '申请成功！运营商审核通过后48小时内发货' })
+    expect(h.model.alert.state).toEqual({
+      show: true,
+      status: 'success',
+      text: '申请成功！运营商审核通过后48小时内发货',
+    })
     expect(h.state).toMatchObject({
       showDrawer: false,
       form1: { name: '', id_card: '' },
@@ -97,25 +131,36 @@ describe('application form', () => {
     expect(h.nav.events).toEqual([])
   })
 
-  it.each([1, '1'])('success with IdcardPhoto %o opens the real-name page 2 s later and keeps the form', async (photo) => {
-    const h = page({ PlaceOrder: { code: 200, msg: '下单成功', IdcardPhoto: photo, orderid: 'VK2025060100000009' } })
-    await h.open({ productId: '3', puId: 'shop1' })
-    fill(h)
-    h.model.openDrawer()
-    await h.model.submit()
-    expect(h.model.alert.state).toEqual({ show: true, status: 'success', text: '下单成功！正在为您跳转！' })
-    expect(h.state.showDrawer).toBe(false)
-    expect(h.state.form1.name).toBe('王小明')
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(h.nav.events).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(h.nav.events).toEqual([
-      { op: 'navigateTo', path: '/pages/order/reName', query: { orderId: 'VK2025060100000009', puId: 'shop1', productId: '3' } },
-    ])
-  })
+  it.each([1, '1'])(
+    'success with IdcardPhoto %o opens the real-name page 2 s later and keeps the form',
+    async (photo) => {
+      const h = page({
+        PlaceOrder: { code: 200, msg: '下单成功', IdcardPhoto: photo, orderid: 'VK2025060100000009' },
+      })
+      await h.open({ productId: '3', puId: 'shop1' })
+      fill(h)
+      h.model.openDrawer()
+      await h.model.submit()
+      expect(h.model.alert.state).toEqual({ show: true, status: 'success', text: '下单成功！正在为您跳转！' })
+      expect(h.state.showDrawer).toBe(false)
+      expect(h.state.form1.name).toBe('王小明')
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(h.nav.events).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(h.nav.events).toEqual([
+        {
+          op: 'navigateTo',
+          path: '/pages/order/reName',
+          query: { orderId: 'VK2025060100000009', puId: 'shop1', productId: '3' },
+        },
+      ])
+    },
+  )
 
   it('the move to the real-name page is not cancelled when the user leaves the product page first', async () => {
-    const h = page({ PlaceOrder: { code: 200, msg: '下单成功', IdcardPhoto: 1, orderid: 'VK2025060100000010' } })
+    const h = page({
+      PlaceOrder: { code: 200, msg: '下单成功', IdcardPhoto: 1, orderid: 'VK2025060100000010' },
+    })
     await h.open({ productId: '3', puId: '' })
     fill(h)
     await h.model.submit()
@@ -123,7 +168,11 @@ describe('application form', () => {
     h.close() // back within the 2 seconds
     await vi.advanceTimersByTimeAsync(1500)
     expect(h.nav.events).toEqual([
-      { op: 'navigateTo', path: '/pages/order/reName', query: { orderId: 'VK2025060100000010', puId: '', productId: '3' } },
+      {
+        op: 'navigateTo',
+        path: '/pages/order/reName',
+        query: { orderId: 'VK2025060100000010', puId: '', productId: '3' },
+      },
     ])
   })
 
@@ -145,8 +194,17 @@ describe('application form', () => {
   it('takes the recognition result as it comes, two region levels included', async () => {
     const h = page()
     await h.open({ productId: '1' })
-    h.model.onAddressRecognized({ name: '李四', phone: '13900001111', info: '北京市,北京市', address: '长安街1号' })
-    expect(h.state).toMatchObject({ form1: { name: '李四', id_card: '' }, form2: { phone: '13900001111', address: '长安街1号' }, regionText: '北京市,北京市' })
+    h.model.onAddressRecognized({
+      name: '李四',
+      phone: '13900001111',
+      info: '北京市,北京市',
+      address: '长安街1号',
+    })
+    expect(h.state).toMatchObject({
+      form1: { name: '李四', id_card: '' },
+      form2: { phone: '13900001111', address: '长安街1号' },
+      regionText: '北京市,北京市',
+    })
   })
 
   it('the region picker writes the names joined by ","', async () => {
@@ -158,4 +216,3 @@ describe('application form', () => {
     expect(h.state.regionText).toBe('广东省,深圳市,福田区')
   })
 })
-

@@ -160,7 +160,9 @@ export function createApplicationForm(deps: FormDeps) {
       if (isOne(reply.body.IdcardPhoto)) {
         alert.raise('success', '下单成功！正在为您跳转！')
         const orderId = asText(reply.body.orderid)
-        deps.afterLeaving(ORDER_REDIRECT_MS, () => nav.navigateTo(routes.realName(orderId, ids.productId, ids.puId)))
+        deps.afterLeaving(ORDER_REDIRECT_MS, () =>
+          nav.navigateTo(routes.realName(orderId, ids.productId, ids.puId)),
+        )
         return
       }
       alert.raise('success', reply.msg)

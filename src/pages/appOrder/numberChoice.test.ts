@@ -38,9 +38,27 @@ describe('number choice', () => {
     const tap = h.model.tapChooseNumber()
     expect(h.state.numberPanelVisible).toBe(true)
     const [sent] = h.sent('SeNmu')
-    expect(Object.keys(sent!)).toEqual(['IDCard', 'Province', 'City', 'Area', 'Address', 'Name', 'Phone', 'ProductId', 'searchValue'])
+    expect(Object.keys(sent!)).toEqual([
+      'IDCard',
+      'Province',
+      'City',
+      'Area',
+      'Address',
+      'Name',
+      'Phone',
+      'ProductId',
+      'searchValue',
+    ])
     expect(sent).toEqual({
-      IDCard: ID, Province: '广东省', City: '深圳市', Area: '南山区', Address: '科技园路1号A栋', Name: '王小明', Phone: PHONE, ProductId: '2', searchValue: '',
+      IDCard: ID,
+      Province: '广东省',
+      City: '深圳市',
+      Area: '南山区',
+      Address: '科技园路1号A栋',
+      Name: '王小明',
+      Phone: PHONE,
+      ProductId: '2',
+      searchValue: '',
     })
     answer(batch('18600000001', '18600000002'))
     await tap
@@ -50,7 +68,10 @@ describe('number choice', () => {
 
   it('the indicator covers the open panel while a batch is out: "确定", "换一批" and a pick cannot be tapped until the reply is in', async () => {
     const answers: ((v: unknown) => void)[] = []
-    const h = page({ GetProductData: numberProduct, SeNmu: () => new Promise((r) => answers.push(r)) as never })
+    const h = page({
+      GetProductData: numberProduct,
+      SeNmu: () => new Promise((r) => answers.push(r)) as never,
+    })
     await h.open({ productId: '2' })
     fill(h)
     const tap = h.model.tapChooseNumber()
@@ -69,7 +90,10 @@ describe('number choice', () => {
 
   it('overlapping batches keep the indicator until the last one settles, whatever the first reply hides', async () => {
     const answers: ((v: unknown) => void)[] = []
-    const h = page({ GetProductData: numberProduct, SeNmu: () => new Promise((r) => answers.push(r)) as never })
+    const h = page({
+      GetProductData: numberProduct,
+      SeNmu: () => new Promise((r) => answers.push(r)) as never,
+    })
     await h.open({ productId: '2' })
     fill(h)
     const first = h.model.nextBatch()
@@ -97,12 +121,18 @@ describe('number choice', () => {
     expect(h.state.numberList.map((n) => n.selected)).toEqual([false, true])
     expect(h.state.chosenNumber).toMatchObject({ Number: '18600000002' })
     await h.model.nextBatch()
-    expect(h.state.numberList).toEqual([{ Number: '18600000003', Region: '广东深圳', checkCode: 'c-18600000003', selected: false }])
+    expect(h.state.numberList).toEqual([
+      { Number: '18600000003', Region: '广东深圳', checkCode: 'c-18600000003', selected: false },
+    ])
     expect(h.state.chosenNumber).toMatchObject({ Number: '18600000002', checkCode: 'c-18600000002' })
     h.model.closeNumberPanel()
     expect(h.state.numberPanelVisible).toBe(false)
     await h.model.submit()
-    expect(h.sent('PlaceOrder')[0]).toMatchObject({ ThirdPhone: '18600000002', Region: '广东深圳', checkCode: 'c-18600000002' })
+    expect(h.sent('PlaceOrder')[0]).toMatchObject({
+      ThirdPhone: '18600000002',
+      Region: '广东深圳',
+      checkCode: 'c-18600000002',
+    })
   })
 
   it.each([
@@ -122,12 +152,20 @@ describe('number choice', () => {
   })
 
   it('an empty or ill-formed batch shows as no numbers', async () => {
-    const h = page({ GetProductData: numberProduct, SeNmu: [{ code: 200, data: [] }, { code: 200, data: [{ Number: '' }, 5, { Number: 18600000009 }] }] })
+    const h = page({
+      GetProductData: numberProduct,
+      SeNmu: [
+        { code: 200, data: [] },
+        { code: 200, data: [{ Number: '' }, 5, { Number: 18600000009 }] },
+      ],
+    })
     await h.open({ productId: '2' })
     fill(h)
     await h.model.tapChooseNumber()
     expect(h.state.numberList).toEqual([])
     await h.model.nextBatch()
-    expect(h.state.numberList).toEqual([{ Number: '18600000009', Region: '', checkCode: '', selected: false }])
+    expect(h.state.numberList).toEqual([
+      { Number: '18600000009', Region: '', checkCode: '', selected: false },
+    ])
   })
 })

@@ -64,7 +64,12 @@ export function numberBatch(data: unknown): NumberOption[] {
   if (!Array.isArray(data)) return []
   return data
     .filter(isRecord)
-    .map((e) => ({ Number: asText(e.Number), Region: asText(e.Region), checkCode: asText(e.checkCode), selected: false }))
+    .map((e) => ({
+      Number: asText(e.Number),
+      Region: asText(e.Region),
+      checkCode: asText(e.checkCode),
+      selected: false,
+    }))
     .filter((e) => e.Number !== '')
 }
 

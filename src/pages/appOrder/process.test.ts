@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { harness } from '../../../test/support/harness'
 import { processPage } from './process'
 
-const titles = ['选择产品', '填写申请', '运营商审核', '送货上门', '快递员协助激活', '专属渠道首充', '开卡完成']
+const titles = [
+  '选择产品',
+  '填写申请',
+  '运营商审核',
+  '送货上门',
+  '快递员协助激活',
+  '专属渠道首充',
+  '开卡完成',
+]
 
 describe('process page', () => {
   it('starts on "上门激活" with its seven steps, each with an icon and an explanation', async () => {

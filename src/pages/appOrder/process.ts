@@ -6,7 +6,8 @@ export const activationTabs = ['上门激活', '自主激活'] as const
 const common = {
   choose: {
     title: '选择产品',
-    subtitle: '在VelkaroAPP中挑选合适的号卡套餐。平台套餐均由四大运营商官方授权，售后有保障，客服7×24小时在线为您服务。',
+    subtitle:
+      '在VelkaroAPP中挑选合适的号卡套餐。平台套餐均由四大运营商官方授权，售后有保障，客服7×24小时在线为您服务。',
     icon: stepIcons.choose,
   },
   apply: {
@@ -26,12 +27,14 @@ const common = {
   },
   topUp: {
     title: '专属渠道首充',
-    subtitle: '首次充值须通过快递员提供的专属二维码完成，否则无法享受套餐优惠；如未拿到，可联系客服获取专属首充链接。',
+    subtitle:
+      '首次充值须通过快递员提供的专属二维码完成，否则无法享受套餐优惠；如未拿到，可联系客服获取专属首充链接。',
     icon: stepIcons.topup,
   },
   done: {
     title: '开卡完成',
-    subtitle: '插卡即可使用。激活后请立即拨打任意号码通话1分钟，可避免二次实名核验；之后遇到问题，在线客服随时为您解答。',
+    subtitle:
+      '插卡即可使用。激活后请立即拨打任意号码通话1分钟，可避免二次实名核验；之后遇到问题，在线客服随时为您解答。',
     icon: stepIcons.done,
   },
 } satisfies Record<string, Step>
@@ -46,7 +49,8 @@ const courierStep: Step = {
 // without a courier at the door the exclusive QR code travels in the parcel
 const selfTopUp: Step = {
   ...common.topUp,
-  subtitle: '首次充值须通过包裹内说明书上的专属二维码完成，否则无法享受套餐优惠；如找不到，可联系客服获取专属首充链接。',
+  subtitle:
+    '首次充值须通过包裹内说明书上的专属二维码完成，否则无法享受套餐优惠；如找不到，可联系客服获取专属首充链接。',
 }
 
 const leafletStep: Step = {

@@ -24,13 +24,29 @@ describe('product facts', () => {
 
   it('a full record gives every tag, the allowances with units and all sections in order', () => {
     const facts = productFacts({
-      setage: '18-60', shixiao: '48小时内发货', baoyou: '顺丰包邮', sales: '3200',
-      month: '29', mian: 135, ding: '50', fen: '100',
-      charge_link: 'https://svc.test/c', activation: '自主激活', sell_price: '无合约期', prohibit: '西藏',
+      setage: '18-60',
+      shixiao: '48小时内发货',
+      baoyou: '顺丰包邮',
+      sales: '3200',
+      month: '29',
+      mian: 135,
+      ding: '50',
+      fen: '100',
+      charge_link: 'https://svc.test/c',
+      activation: '自主激活',
+      sell_price: '无合约期',
+      prohibit: '西藏',
     })
     expect(facts.tags).toEqual(['18-60周岁', '48小时内发货', '顺丰包邮', '3200人领取'])
     expect(facts.allowances.map((a) => a.value)).toEqual(['29元', '135GB', '50GB', '100分钟'])
-    expect(facts.params.map((p) => p.heading)).toEqual(['充值链接', '快递方式', '激活方式', '办卡年龄', '合约期', '不发货地区'])
+    expect(facts.params.map((p) => p.heading)).toEqual([
+      '充值链接',
+      '快递方式',
+      '激活方式',
+      '办卡年龄',
+      '合约期',
+      '不发货地区',
+    ])
     expect(facts.params[0]!.chargeLink).toBe('https://svc.test/c')
   })
 

@@ -76,7 +76,10 @@ export interface ProductFacts {
 export function productFacts(record: unknown): ProductFacts {
   const r: ProductRecord = isRecord(record) ? record : {}
   const m = isRecord(r.munity) ? r.munity : null
-  const article = m && asText(m.id) !== '' ? { id: asText(m.id), userlogo: asText(m.userlogo), rename: asText(m.rename) } : null
+  const article =
+    m && asText(m.id) !== ''
+      ? { id: asText(m.id), userlogo: asText(m.userlogo), rename: asText(m.rename) }
+      : null
   const chargeLink = asText(r.charge_link)
   const params: ParamSection[] = []
   if (chargeLink) params.push({ heading: '充值链接', value: chargeLink, chargeLink })
@@ -93,7 +96,12 @@ export function productFacts(record: unknown): ProductFacts {
     mainimg: asText(r.mainimg),
     yys: asText(r.yys),
     jieshao: asText(r.jieshao),
-    tags: [withUnit(r.setage, '周岁'), asText(r.shixiao), asText(r.baoyou), withUnit(r.sales, '人领取')].filter(Boolean),
+    tags: [
+      withUnit(r.setage, '周岁'),
+      asText(r.shixiao),
+      asText(r.baoyou),
+      withUnit(r.sales, '人领取'),
+    ].filter(Boolean),
     allowances: [
       { value: withUnit(r.month, '元'), caption: '优惠月租' },
       { value: withUnit(r.mian, 'GB'), caption: '通用流量' },
@@ -126,13 +134,18 @@ export function photoList(pictures: unknown): string[] {
 }
 
 /** The product's web link: the three keys in this order, values inserted as they are. */
-export function shareLinkFor(webSiteBaseAddress: string, ids: { productId: string; puId: string; cId: string }): string {
+export function shareLinkFor(
+  webSiteBaseAddress: string,
+  ids: { productId: string; puId: string; cId: string },
+): string {
   return webLink(webSiteBaseAddress, routes.product(ids.productId, ids.puId, ids.cId))
 }
 
 /** The main button: off sale when `productStatus` is 1 (number or text). */
 export function mainButton(productStatus: unknown): { label: string; disabled: boolean } {
-  return isOne(productStatus) ? { label: '产品已下架', disabled: true } : { label: '免费领取', disabled: false }
+  return isOne(productStatus)
+    ? { label: '产品已下架', disabled: true }
+    : { label: '免费领取', disabled: false }
 }
 
 export const HOME_MARKER = 'home'

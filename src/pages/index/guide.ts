@@ -23,20 +23,20 @@ export const guidePage = definePage({
       state.carouselSlide = state.activeSlide
     }
     return {
-    onShow() {
-      state.guideSeen = !isEmpty(store.get('BootLogo'))
-      if (state.guideSeen) nav.switchTab(routes.home())
-    },
-    /** The carousel reports a change to slide k. */
-    onSlideChange,
-    next() {
-      if (state.activeSlide < LAST) onSlideChange(state.activeSlide + 1)
-    },
-    start() {
-      store.set('BootLogo', 'BootLogo')
-      state.guideSeen = true
-      nav.switchTab(routes.home())
-    },
+      onShow() {
+        state.guideSeen = !isEmpty(store.get('BootLogo'))
+        if (state.guideSeen) nav.switchTab(routes.home())
+      },
+      /** The carousel reports a change to slide k. */
+      onSlideChange,
+      next() {
+        if (state.activeSlide < LAST) onSlideChange(state.activeSlide + 1)
+      },
+      start() {
+        store.set('BootLogo', 'BootLogo')
+        state.guideSeen = true
+        nav.switchTab(routes.home())
+      },
     }
   },
 })

@@ -4,9 +4,23 @@ import { fixedSearchHints, homePage, placeholderStatusLines, productTags, quickE
 
 const ok = (data: unknown) => ({ code: 200, msg: 'ok', data })
 const hot = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ productId: String(i + 1), mianimg: `/m${i}.png`, productName: `卡${i + 1}`, yys: '中国联通' }))
+  Array.from({ length: n }, (_, i) => ({
+    productId: String(i + 1),
+    mianimg: `/m${i}.png`,
+    productName: `卡${i + 1}`,
+    yys: '中国联通',
+  }))
 const products = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ productId: String(from + i), name: `产品${from + i}`, mainimg: '', home: '', setage: '16-60', ltime: '', baoyou: '包邮', jieshao: '' }))
+  Array.from({ length: n }, (_, i) => ({
+    productId: String(from + i),
+    name: `产品${from + i}`,
+    mainimg: '',
+    home: '',
+    setage: '16-60',
+    ltime: '',
+    baoyou: '包邮',
+    jieshao: '',
+  }))
 
 const replies = (): NonNullable<HarnessOptions['replies']> => ({
   getUserLocation: ok({ province: '广东', city: '深圳' }),
@@ -14,7 +28,8 @@ const replies = (): NonNullable<HarnessOptions['replies']> => ({
   getSortInfo: ok(['热门', '移动']),
   getBaoPingData: ok(hot(5)),
   getUserProduct: ok(products(10)),
-  getHomeAdInfo: (r: { location: number }) => ok(r.location === 0 ? [{ admian: '/b.png', istag: '1', jump: '', path: '', query: '' }] : []),
+  getHomeAdInfo: (r: { location: number }) =>
+    ok(r.location === 0 ? [{ admian: '/b.png', istag: '1', jump: '', path: '', query: '' }] : []),
   userGetNotice: ok({ noticeTitle: '平台公告', noticeNotes: '<p>内容</p>' }),
 })
 
@@ -35,7 +50,16 @@ describe('home page: catalogue', () => {
     const h = await open()
     const sent = h.sent('getUserProduct')
     expect(sent).toHaveLength(2)
-    expect(Object.keys(sent[0]!)).toEqual(['yys', 'cId', 'puId', 'userProvince', 'userCity', 'filter', 'page', 'perPage'])
+    expect(Object.keys(sent[0]!)).toEqual([
+      'yys',
+      'cId',
+      'puId',
+      'userProvince',
+      'userCity',
+      'filter',
+      'page',
+      'perPage',
+    ])
     expect(sent[0]).toEqual({
       yys: '',
       cId: '',
@@ -60,7 +84,8 @@ describe('home page: catalogue', () => {
 
   it('sends the recordless operations without fields and the hot list with local "home"', async () => {
     const h = await open()
-    for (const name of ['getUserLocation', 'productStatusNotice', 'getSortInfo', 'userGetNotice'] as const) expect(h.sent(name)).toEqual([undefined])
+    for (const name of ['getUserLocation', 'productStatusNotice', 'getSortInfo', 'userGetNotice'] as const)
+      expect(h.sent(name)).toEqual([undefined])
     expect(h.sent('getBaoPingData')).toEqual([{ local: 'home' }])
     expect(h.sent('getHomeAdInfo')).toEqual([{ location: 0 }, { location: 4 }])
   })
@@ -84,7 +109,12 @@ describe('home page: catalogue', () => {
   })
 
   it('shows the platform notice first and the advertisement pop-up once the notice is acknowledged', async () => {
-    const h = await open({ replies: { getHomeAdInfo: (r: { location: number }) => ok([{ admian: `/ad${r.location}.png`, istag: '1', jump: '', path: '', query: '' }]) } })
+    const h = await open({
+      replies: {
+        getHomeAdInfo: (r: { location: number }) =>
+          ok([{ admian: `/ad${r.location}.png`, istag: '1', jump: '', path: '', query: '' }]),
+      },
+    })
     expect(h.state.noticeShown).toBe(true)
     expect(h.model.adPopupVisible()).toBe(false)
     h.model.acknowledgeNotice()
@@ -121,7 +151,15 @@ describe('home page: catalogue', () => {
     h.model.onShow()
     await Promise.resolve()
     expect(h.requests.map((r) => r.name).sort()).toEqual(
-      ['getBaoPingData', 'getHomeAdInfo', 'getHomeAdInfo', 'getSortInfo', 'getUserLocation', 'productStatusNotice', 'userGetNotice'].sort(),
+      [
+        'getBaoPingData',
+        'getHomeAdInfo',
+        'getHomeAdInfo',
+        'getSortInfo',
+        'getUserLocation',
+        'productStatusNotice',
+        'userGetNotice',
+      ].sort(),
     )
   })
 
@@ -157,11 +195,20 @@ describe('home page: catalogue', () => {
   })
 
   it('loads the next page with the current filter and category', async () => {
-    const h = await open({ replies: { getUserProduct: [ok(products(10)), ok(products(10)), ok(products(10)), ok(products(3, 21))] } })
+    const h = await open({
+      replies: {
+        getUserProduct: [ok(products(10)), ok(products(10)), ok(products(10)), ok(products(3, 21))],
+      },
+    })
     h.model.onFilter('是否选号', 'no')
     await h.settle()
     await h.model.list.loadMore()
-    expect(h.sent('getUserProduct').at(-1)).toMatchObject({ yys: '热门', filter: { sfxh: 'no' }, page: 2, perPage: 10 })
+    expect(h.sent('getUserProduct').at(-1)).toMatchObject({
+      yys: '热门',
+      filter: { sfxh: 'no' },
+      page: 2,
+      perPage: 10,
+    })
     expect(h.model.list.state.items).toHaveLength(13)
     expect(h.model.list.state.finished).toBe(true)
   })
@@ -176,7 +223,11 @@ describe('home page: catalogue', () => {
   })
 
   it('shows what it can of ill-formed product records', async () => {
-    const h = await open({ replies: { getUserProduct: ok([{ productId: 7, name: null, setage: '', ltime: 3, baoyou: {} }, 'junk']) } })
+    const h = await open({
+      replies: {
+        getUserProduct: ok([{ productId: 7, name: null, setage: '', ltime: 3, baoyou: {} }, 'junk']),
+      },
+    })
     const [first, second] = h.model.list.state.items
     expect(first).toMatchObject({ productId: '7', name: '', mainimg: '' })
     expect(productTags(first!)).toEqual(['3'])
@@ -189,12 +240,17 @@ describe('home page: room kept for late sections', () => {
     ['answered', ok([])],
     ['refused', { code: 500, msg: 'x' }],
     ['lost', new Error('down')],
-  ])('gives up the room of the tabs, hot list and carousel once their first call is %s', async (_name, reply) => {
-    const h = harness(homePage, { replies: { ...replies(), getSortInfo: reply, getBaoPingData: reply, getHomeAdInfo: reply } })
-    expect(h.state.awaiting).toEqual({ categories: true, hotList: true, banner: true })
-    await h.open()
-    expect(h.state.awaiting).toEqual({ categories: false, hotList: false, banner: false })
-  })
+  ])(
+    'gives up the room of the tabs, hot list and carousel once their first call is %s',
+    async (_name, reply) => {
+      const h = harness(homePage, {
+        replies: { ...replies(), getSortInfo: reply, getBaoPingData: reply, getHomeAdInfo: reply },
+      })
+      expect(h.state.awaiting).toEqual({ categories: true, hotList: true, banner: true })
+      await h.open()
+      expect(h.state.awaiting).toEqual({ categories: false, hotList: false, banner: false })
+    },
+  )
 })
 
 describe('home page: hints, status lines and indicator', () => {
@@ -203,7 +259,9 @@ describe('home page: hints, status lines and indicator', () => {
     expect(h.state.searchHints).toHaveLength(8)
     await h.show()
     expect(h.state.searchHints).toHaveLength(8)
-    expect([...h.state.searchHints].sort()).toEqual([...fixedSearchHints, ...hot(5).map((r) => `中国联通 | ${r.productName}`)].sort())
+    expect([...h.state.searchHints].sort()).toEqual(
+      [...fixedSearchHints, ...hot(5).map((r) => `中国联通 | ${r.productName}`)].sort(),
+    )
     expect(h.state.hotList.map((r) => r.productId)).toEqual(['1', '2', '3', '4', '5'])
   })
 
@@ -217,7 +275,10 @@ describe('home page: hints, status lines and indicator', () => {
   it('ends the indicator once, when the first of categories or notice check settles', async () => {
     let answerCategories!: (v: unknown) => void
     const h = harness(homePage, {
-      replies: { ...replies(), getSortInfo: () => new Promise((r) => (answerCategories = r as (v: unknown) => void)) as never },
+      replies: {
+        ...replies(),
+        getSortInfo: () => new Promise((r) => (answerCategories = r as (v: unknown) => void)) as never,
+      },
     })
     await h.open()
     expect(h.ui.events.filter((e) => e.kind === 'hideLoading')).toHaveLength(1)
@@ -227,7 +288,10 @@ describe('home page: hints, status lines and indicator', () => {
   })
 
   it('ends the indicator on a failed category request too', async () => {
-    const h = await open({ store: { noticeFlag: 'true', noticeTime: Date.now() }, replies: { getSortInfo: new Error('down') } })
+    const h = await open({
+      store: { noticeFlag: 'true', noticeTime: Date.now() },
+      replies: { getSortInfo: new Error('down') },
+    })
     expect(h.ui.events.filter((e) => e.kind === 'hideLoading')).toHaveLength(1)
   })
 })
@@ -320,7 +384,11 @@ describe('home page: advertisements', () => {
     const h = await open({ replies: withPopup })
     h.model.tapPopupAd()
     expect(h.nav.events).toEqual([
-      { op: 'navigateTo', path: '/pages/WebViewPage/WebViewPage', query: { url: encodeURIComponent('https://ads.test/a?x=1') } },
+      {
+        op: 'navigateTo',
+        path: '/pages/WebViewPage/WebViewPage',
+        query: { url: encodeURIComponent('https://ads.test/a?x=1') },
+      },
     ])
     h.model.tapPopupAd()
     expect(h.nav.events).toHaveLength(1)
@@ -352,13 +420,48 @@ describe('home page: advertisements', () => {
 
 describe('home page: navigation', () => {
   it.each([
-    ['the about line', (h: Awaited<ReturnType<typeof open>>) => h.model.openAbout(), '/pages/WebViewPage/WebViewPage', { url: encodeURIComponent('https://svc.test/lookus') }],
-    ['the province label', (h: Awaited<ReturnType<typeof open>>) => h.model.openLocation(), '/pages/index/location', undefined],
-    ['the search bar', (h: Awaited<ReturnType<typeof open>>) => h.model.openSearch(), '/pages/index/search', undefined],
-    ['the status bar', (h: Awaited<ReturnType<typeof open>>) => h.model.openNotices(), '/pages/index/notify', undefined],
-    ['a product', (h: Awaited<ReturnType<typeof open>>) => h.model.openProduct('12'), '/pages/appOrder/appOrder', { productId: '12', puId: '' }],
-    ['the order entry', (h: Awaited<ReturnType<typeof open>>) => h.model.openQuickEntry(quickEntries[0]!.target), '/pages/order/order', undefined],
-    ['a web entry', (h: Awaited<ReturnType<typeof open>>) => h.model.openQuickEntry('https://x.test/a?b=1'), '/pages/WebViewPage/WebViewPage', { url: encodeURIComponent('https://x.test/a?b=1') }],
+    [
+      'the about line',
+      (h: Awaited<ReturnType<typeof open>>) => h.model.openAbout(),
+      '/pages/WebViewPage/WebViewPage',
+      { url: encodeURIComponent('https://svc.test/lookus') },
+    ],
+    [
+      'the province label',
+      (h: Awaited<ReturnType<typeof open>>) => h.model.openLocation(),
+      '/pages/index/location',
+      undefined,
+    ],
+    [
+      'the search bar',
+      (h: Awaited<ReturnType<typeof open>>) => h.model.openSearch(),
+      '/pages/index/search',
+      undefined,
+    ],
+    [
+      'the status bar',
+      (h: Awaited<ReturnType<typeof open>>) => h.model.openNotices(),
+      '/pages/index/notify',
+      undefined,
+    ],
+    [
+      'a product',
+      (h: Awaited<ReturnType<typeof open>>) => h.model.openProduct('12'),
+      '/pages/appOrder/appOrder',
+      { productId: '12', puId: '' },
+    ],
+    [
+      'the order entry',
+      (h: Awaited<ReturnType<typeof open>>) => h.model.openQuickEntry(quickEntries[0]!.target),
+      '/pages/order/order',
+      undefined,
+    ],
+    [
+      'a web entry',
+      (h: Awaited<ReturnType<typeof open>>) => h.model.openQuickEntry('https://x.test/a?b=1'),
+      '/pages/WebViewPage/WebViewPage',
+      { url: encodeURIComponent('https://x.test/a?b=1') },
+    ],
   ])('%s', async (_n, tap, path, query) => {
     const h = await open()
     tap(h)

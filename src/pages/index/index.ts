@@ -9,7 +9,11 @@ import { provinceLabel } from '../../util/format'
 import { asList, asNumber, asRecord, asText } from '../../util/readers'
 import { shuffleList } from '../../util/validators'
 
-export const fixedSearchHints = ['社区内容更新了 随时查看', '找不到合适产品，试一试搜索', '希望平台改进？通过反馈提交'] as const
+export const fixedSearchHints = [
+  '社区内容更新了 随时查看',
+  '找不到合适产品，试一试搜索',
+  '希望平台改进？通过反馈提交',
+] as const
 
 export const placeholderStatusLines = [
   '中国联通王卡正式上线啦！月租29/135G2',
@@ -70,7 +74,11 @@ export const filterEntries = [
       { text: '不可选号', value: 'no' },
     ],
   },
-] as const satisfies readonly { title: string; field: keyof ProductFilter; options: readonly FilterOption[] }[]
+] as const satisfies readonly {
+  title: string
+  field: keyof ProductFilter
+  options: readonly FilterOption[]
+}[]
 
 export type FilterTitle = (typeof filterEntries)[number]['title']
 
@@ -107,7 +115,12 @@ export interface ProductCard {
 
 export function hotRecord(raw: unknown): HotRecord {
   const r = asRecord(raw)
-  return { productId: asText(r.productId), mianimg: asText(r.mianimg), productName: asText(r.productName), yys: asText(r.yys) }
+  return {
+    productId: asText(r.productId),
+    mianimg: asText(r.mianimg),
+    productName: asText(r.productName),
+    yys: asText(r.yys),
+  }
 }
 
 export function productCard(raw: unknown): ProductCard {
@@ -161,7 +174,12 @@ export const homePage = definePage({
         puId: state.promoterId,
         userProvince: state.province,
         userCity: state.city,
-        filter: { zhpx: state.filter.zhpx, yys: state.filter.yys, yz: state.filter.yz, sfxh: state.filter.sfxh },
+        filter: {
+          zhpx: state.filter.zhpx,
+          yys: state.filter.yys,
+          yz: state.filter.yz,
+          sfxh: state.filter.sfxh,
+        },
         page,
         perPage,
       })
@@ -181,7 +199,12 @@ export const homePage = definePage({
     const reloadList = () => void list.reload()
 
     /** The newest reply of one kind, when it succeeded, goes to `apply`; anything else leaves the screen as it is. */
-    async function whenOk(name: CallableOperation, record: RequestRecord | undefined, apply: (data: unknown) => void, key?: string) {
+    async function whenOk(
+      name: CallableOperation,
+      record: RequestRecord | undefined,
+      apply: (data: unknown) => void,
+      key?: string,
+    ) {
       const reply = await latest(name, record, key)
       if (reply?.ok) apply(reply.data)
     }
@@ -216,7 +239,9 @@ export const homePage = definePage({
 
     const loadCategories = () =>
       whenOk('getSortInfo', undefined, (data) => {
-        const names = asList(data).map(asText).filter((n) => n !== '')
+        const names = asList(data)
+          .map(asText)
+          .filter((n) => n !== '')
         state.categories = names.map((title, key) => ({ key, title }))
         if (names[0] !== undefined && state.selectedCategory === '') state.selectedCategory = names[0]
       }).finally(() => (state.awaiting.categories = false))
@@ -224,13 +249,19 @@ export const homePage = definePage({
     const loadHotList = () =>
       whenOk('getBaoPingData', { local: 'home' }, (data) => {
         state.hotList = asList(data).map(hotRecord)
-        state.searchHints = shuffleList([...fixedSearchHints, ...state.hotList.map((h) => `${h.yys} | ${h.productName}`)])
+        state.searchHints = shuffleList([
+          ...fixedSearchHints,
+          ...state.hotList.map((h) => `${h.yys} | ${h.productName}`),
+        ])
       }).finally(() => (state.awaiting.hotList = false))
 
     const loadBanner = () =>
-      whenOk('getHomeAdInfo', { location: adSlots.homeBanner }, (data) => (state.bannerAds = adList(data)), 'banner').finally(
-        () => (state.awaiting.banner = false),
-      )
+      whenOk(
+        'getHomeAdInfo',
+        { location: adSlots.homeBanner },
+        (data) => (state.bannerAds = adList(data)),
+        'banner',
+      ).finally(() => (state.awaiting.banner = false))
 
     /** The platform notice; false when no reply came. */
     async function fetchNotice(): Promise<boolean> {

@@ -3,10 +3,24 @@ import { harness, type HarnessOptions } from '../../../test/support/harness'
 import { indexLetter, locationPage, provinceGroups } from './location'
 
 const ok = (data: unknown) => ({ code: 200, msg: 'ok', data })
-const provinces = ['北京市', '广东省', '广西壮族自治区', '黑龙江省', '内蒙古自治区', '新疆维吾尔自治区', '安徽省'].map((name, id) => ({ id, name }))
+const provinces = [
+  '北京市',
+  '广东省',
+  '广西壮族自治区',
+  '黑龙江省',
+  '内蒙古自治区',
+  '新疆维吾尔自治区',
+  '安徽省',
+].map((name, id) => ({ id, name }))
 
 const open = async (replies: HarnessOptions['replies'] = {}) => {
-  const h = harness(locationPage, { replies: { getUserLocation: ok({ province: '广东', city: '深圳市' }), getProvinceList: ok(provinces), ...replies } })
+  const h = harness(locationPage, {
+    replies: {
+      getUserLocation: ok({ province: '广东', city: '深圳市' }),
+      getProvinceList: ok(provinces),
+      ...replies,
+    },
+  })
   await h.open()
   return h
 }
@@ -65,7 +79,9 @@ describe('region picker page', () => {
   })
 
   it('keeps the list it has when a later request fails, and drops nameless records', async () => {
-    const h = await open({ getProvinceList: [ok([{ name: '广东省' }, { id: 3 }, null, { name: 7 }]), new Error('down')] })
+    const h = await open({
+      getProvinceList: [ok([{ name: '广东省' }, { id: 3 }, null, { name: 7 }]), new Error('down')],
+    })
     expect(h.state.provinceList).toEqual([{ name: '广东省' }, { name: '7' }])
     await h.show()
     expect(h.state.provinceList).toHaveLength(2)
@@ -89,7 +105,10 @@ describe('province index', () => {
       ['N', ['内蒙古自治区']],
       ['X', ['新疆维吾尔自治区']],
     ])
-    expect(provinceGroups(list, ' 广 ').flatMap((g) => g.provinces.map((p) => p.name))).toEqual(['广东省', '广西壮族自治区'])
+    expect(provinceGroups(list, ' 广 ').flatMap((g) => g.provinces.map((p) => p.name))).toEqual([
+      '广东省',
+      '广西壮族自治区',
+    ])
     expect(provinceGroups(list, '火星')).toEqual([])
   })
 

@@ -3,15 +3,29 @@ import { harness, type HarnessOptions } from '../../../test/support/harness'
 import { searchPage, summaryTags } from './search'
 
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ code: 200, msg: 'ok', data, ...extra })
-const hot = (n: number) => Array.from({ length: n }, (_, i) => ({ productId: String(i + 1), productName: `热${i + 1}` }))
-const rank = (tab: string) => ok([{ Id: 9, Name: `${tab}第一`, rank: '1', tag: '爆', type: 'product' }], { top: [{ Id: 3, Name: '置顶文章', rank: '', type: 'munity' }] })
+const hot = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ productId: String(i + 1), productName: `热${i + 1}` }))
+const rank = (tab: string) =>
+  ok([{ Id: 9, Name: `${tab}第一`, rank: '1', tag: '爆', type: 'product' }], {
+    top: [{ Id: 3, Name: '置顶文章', rank: '', type: 'munity' }],
+  })
 
 const open = async (query: Record<string, string> = {}, replies: HarnessOptions['replies'] = {}) => {
   const h = harness(searchPage, {
     replies: {
       getBaoPingData: ok(hot(3)),
       getBangDanList: (r: { tabName: string }) => rank(r.tabName),
-      getUserProduct: ok([{ productId: 2, name: '联通大王卡', home: '大流量', palce: '广东', setage: '16-60', ltime: '', baoyou: '包邮' }]),
+      getUserProduct: ok([
+        {
+          productId: 2,
+          name: '联通大王卡',
+          home: '大流量',
+          palce: '广东',
+          setage: '16-60',
+          ltime: '',
+          baoyou: '包邮',
+        },
+      ]),
       ...replies,
     },
   })
@@ -67,7 +81,8 @@ describe('search page: rankings', () => {
   it('shows the last ranking reply to arrive, whichever tab is selected', async () => {
     const answers: Record<string, (v: unknown) => void> = {}
     const h = await open()
-    h.replies.getBangDanList = ((r: { tabName: string }) => new Promise((res) => (answers[r.tabName] = res))) as never
+    h.replies.getBangDanList = ((r: { tabName: string }) =>
+      new Promise((res) => (answers[r.tabName] = res))) as never
     void h.model.selectTab('中国移动')
     void h.model.selectTab('中国电信')
     answers['中国电信']!(rank('中国电信'))
@@ -92,9 +107,21 @@ describe('search page: rankings', () => {
   })
 
   it.each([
-    ['an article', { Id: '3', Name: 'a', rank: '', tag: '', type: 'munity' }, { op: 'navigateTo', path: '/pages/munity/articledetails', query: { aid: '3', puId: '' } }],
-    ['a product', { Id: '9', Name: 'p', rank: '1', tag: '', type: 'product' }, { op: 'navigateTo', path: '/pages/appOrder/appOrder', query: { productId: '9', puId: '' } }],
-    ['an entry without type', { Id: '8', Name: 'p', rank: '2', tag: '', type: '' }, { op: 'navigateTo', path: '/pages/appOrder/appOrder', query: { productId: '8', puId: '' } }],
+    [
+      'an article',
+      { Id: '3', Name: 'a', rank: '', tag: '', type: 'munity' },
+      { op: 'navigateTo', path: '/pages/munity/articledetails', query: { aid: '3', puId: '' } },
+    ],
+    [
+      'a product',
+      { Id: '9', Name: 'p', rank: '1', tag: '', type: 'product' },
+      { op: 'navigateTo', path: '/pages/appOrder/appOrder', query: { productId: '9', puId: '' } },
+    ],
+    [
+      'an entry without type',
+      { Id: '8', Name: 'p', rank: '2', tag: '', type: '' },
+      { op: 'navigateTo', path: '/pages/appOrder/appOrder', query: { productId: '8', puId: '' } },
+    ],
   ])('a ranking entry of %s opens its page', async (_n, entry, event) => {
     const h = await open()
     h.model.openRank(entry)
@@ -104,7 +131,11 @@ describe('search page: rankings', () => {
   it('a hot entry opens its product', async () => {
     const h = await open()
     h.model.openHot(h.state.hotList[0]!)
-    expect(h.nav.last).toEqual({ op: 'navigateTo', path: '/pages/appOrder/appOrder', query: { productId: '1', puId: '' } })
+    expect(h.nav.last).toEqual({
+      op: 'navigateTo',
+      path: '/pages/appOrder/appOrder',
+      query: { productId: '1', puId: '' },
+    })
   })
 })
 
@@ -115,7 +146,13 @@ describe('search page: results', () => {
     const sent = h.sent('getUserProduct')
     expect(sent).toEqual([{ cId: '', puId: '', search: '王卡' }])
     expect(Object.keys(sent[0]!)).toEqual(['cId', 'puId', 'search'])
-    expect(h.state.searchResults[0]).toMatchObject({ productId: '2', name: '联通大王卡', home: '大流量', palce: '广东', other: '' })
+    expect(h.state.searchResults[0]).toMatchObject({
+      productId: '2',
+      name: '联通大王卡',
+      home: '大流量',
+      palce: '广东',
+      other: '',
+    })
     expect(summaryTags(h.state.searchResults[0]!)).toEqual(['16-60', '包邮'])
   })
 
@@ -155,11 +192,18 @@ describe('search page: results', () => {
   it('a result opens its product', async () => {
     const h = await open({ Search: '王卡' })
     h.model.openResult(h.state.searchResults[0]!)
-    expect(h.nav.last).toEqual({ op: 'navigateTo', path: '/pages/appOrder/appOrder', query: { productId: '2', puId: '' } })
+    expect(h.nav.last).toEqual({
+      op: 'navigateTo',
+      path: '/pages/appOrder/appOrder',
+      query: { productId: '2', puId: '' },
+    })
   })
 
   it('reads what it can of ill-formed records', async () => {
-    const h = await open({ Search: 'x' }, { getUserProduct: ok([null, { productId: 5, name: ['x'] }]), getBangDanList: ok('junk') })
+    const h = await open(
+      { Search: 'x' },
+      { getUserProduct: ok([null, { productId: 5, name: ['x'] }]), getBangDanList: ok('junk') },
+    )
     expect(h.state.searchResults.map((r) => [r.productId, r.name])).toEqual([
       ['', ''],
       ['5', ''],

@@ -43,7 +43,13 @@ export interface ProductSummary {
 
 export function rankEntry(raw: unknown): RankEntry {
   const r = asRecord(raw)
-  return { Id: asText(r.Id), Name: asText(r.Name), rank: asText(r.rank), tag: asText(r.tag), type: asText(r.type) }
+  return {
+    Id: asText(r.Id),
+    Name: asText(r.Name),
+    rank: asText(r.rank),
+    tag: asText(r.tag),
+    type: asText(r.type),
+  }
 }
 
 export function productSummary(raw: unknown): ProductSummary {
@@ -63,7 +69,8 @@ export function productSummary(raw: unknown): ProductSummary {
 }
 
 /** The small tags of a result, each only when present. */
-export const summaryTags = (p: ProductSummary): string[] => [p.setage, p.ltime, p.baoyou].filter((t) => t !== '')
+export const summaryTags = (p: ProductSummary): string[] =>
+  [p.setage, p.ltime, p.baoyou].filter((t) => t !== '')
 
 /** Search by product name, and the ranking lists. */
 export const searchPage = definePage({
@@ -86,7 +93,11 @@ export const searchPage = definePage({
         .slice(-6)
         .map((raw, i) => {
           const r = asRecord(raw)
-          return { productName: asText(r.productName), productId: asText(r.productId), color: i < 2 ? HOT_COLOR : '' }
+          return {
+            productName: asText(r.productName),
+            productId: asText(r.productId),
+            color: i < 2 ? HOT_COLOR : '',
+          }
         })
     }
 

@@ -21,10 +21,18 @@ const me = (extra: Record<string, unknown> = {}) => ({ code: 200, data: { ...rec
 const saved = { code: 200, msg: '保存成功' }
 const picture: PickedImage = { path: 'blob:1', file: new Blob(['png'], { type: 'image/png' }) }
 
-function page(options: { replies?: Record<string, unknown>; pick?: () => Promise<PickedImage[]>; upload?: () => Promise<UploadResult> } = {}) {
+function page(
+  options: {
+    replies?: Record<string, unknown>
+    pick?: () => Promise<PickedImage[]>
+    upload?: () => Promise<UploadResult>
+  } = {},
+) {
   return harness(accInfoPage, {
     replies: { getClientInfo: me(), saveClientInfo: saved, ...options.replies } as never,
-    platform: { images: { pick: vi.fn(options.pick ?? (async () => [picture])), readBase64: async () => '' } },
+    platform: {
+      images: { pick: vi.fn(options.pick ?? (async () => [picture])), readBase64: async () => '' },
+    },
     upload: options.upload,
   })
 }
@@ -33,14 +41,46 @@ fakeTimersEachTest()
 
 describe('profile', () => {
   it.each([
-    ['a full record', record, { nickname: '小王', signature: '未设置', gender: '男', birthday: '实名后同步', identity: '未认证', uid: '42' }],
+    [
+      'a full record',
+      record,
+      {
+        nickname: '小王',
+        signature: '未设置',
+        gender: '男',
+        birthday: '实名后同步',
+        identity: '未认证',
+        uid: '42',
+      },
+    ],
     [
       'an empty nickname, gender 0, a birthday and a verified identity',
-      { ...record, username: '', signature: '认真生活', gender: 0, birthday: '1995-08-16', user_rename_status: 1 },
-      { nickname: '用户202542', signature: '认真生活', gender: '女', birthday: '1995-08-16', identity: '已认证' },
+      {
+        ...record,
+        username: '',
+        signature: '认真生活',
+        gender: 0,
+        birthday: '1995-08-16',
+        user_rename_status: 1,
+      },
+      {
+        nickname: '用户202542',
+        signature: '认真生活',
+        gender: '女',
+        birthday: '1995-08-16',
+        identity: '已认证',
+      },
     ],
-    ['gender 2 and identity status 2', { ...record, gender: 2, user_rename_status: 2 }, { gender: '未设置', identity: '未认证' }],
-    ['null fields', { uid: 42, username: null, signature: null, gender: null }, { nickname: '用户202542', signature: '未设置', gender: '未设置' }],
+    [
+      'gender 2 and identity status 2',
+      { ...record, gender: 2, user_rename_status: 2 },
+      { gender: '未设置', identity: '未认证' },
+    ],
+    [
+      'null fields',
+      { uid: 42, username: null, signature: null, gender: null },
+      { nickname: '用户202542', signature: '未设置', gender: '未设置' },
+    ],
   ])('rows of %s', (_case, data, rows) => {
     expect(profileRows(readClientInfo(data))).toMatchObject(rows)
   })
@@ -94,9 +134,19 @@ describe('profile', () => {
   const uploaded = (text: string) => async () => ({ status: 200, text })
 
   it.each([
-    ['a stored picture', uploaded('{"code":0,"msg":"上传成功","data":"https://svc.test/uploads/new.png"}'), [{ name: 'userlogo', value: 'https://svc.test/uploads/new.png' }], ['保存成功']],
+    [
+      'a stored picture',
+      uploaded('{"code":0,"msg":"上传成功","data":"https://svc.test/uploads/new.png"}'),
+      [{ name: 'userlogo', value: 'https://svc.test/uploads/new.png' }],
+      ['保存成功'],
+    ],
     ['code 0 without an address', uploaded('{"code":0,"msg":"上传成功","data":""}'), [], ['请选择图片上传']],
-    ['code 200, which is not "stored"', uploaded('{"code":200,"msg":"文件类型不支持"}'), [], ['文件类型不支持']],
+    [
+      'code 200, which is not "stored"',
+      uploaded('{"code":200,"msg":"文件类型不支持"}'),
+      [],
+      ['文件类型不支持'],
+    ],
     ['a reply that is not JSON', uploaded('<html>502</html>'), [], ['上传失败，请重试']],
     ['a failed upload', async () => Promise.reject(new Error('offline')), [], ['上传失败，请重试']],
   ])('an album picture with %s', async (_case, upload, sent, toasts) => {
@@ -123,9 +173,24 @@ describe('profile', () => {
   })
 
   it.each([
-    ['nickname', (m: ReturnType<typeof page>['model']) => m.onClickNickname(), { username: '' }, { type: 'username', info: '' }],
-    ['nickname', (m: ReturnType<typeof page>['model']) => m.onClickNickname(), {}, { type: 'username', info: '小王' }],
-    ['introduction', (m: ReturnType<typeof page>['model']) => m.onClickSignature(), { signature: null }, { type: 'signature', info: '' }],
+    [
+      'nickname',
+      (m: ReturnType<typeof page>['model']) => m.onClickNickname(),
+      { username: '' },
+      { type: 'username', info: '' },
+    ],
+    [
+      'nickname',
+      (m: ReturnType<typeof page>['model']) => m.onClickNickname(),
+      {},
+      { type: 'username', info: '小王' },
+    ],
+    [
+      'introduction',
+      (m: ReturnType<typeof page>['model']) => m.onClickSignature(),
+      { signature: null },
+      { type: 'signature', info: '' },
+    ],
   ])('the %s row opens the editor with the current value', async (_case, tap, extra, query) => {
     const h = page({ replies: { getClientInfo: me(extra) } })
     await h.open()

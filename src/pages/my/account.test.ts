@@ -10,9 +10,17 @@ const me = (extra: Record<string, unknown> = {}) => ({
   data: { uid: 3, userlogo: '', mphone: '138****8000', openid: '', nikename: '', ...extra },
 })
 
-function wechat(authorize: Platform['wechat']['authorize'], returned: Platform['wechat']['returnedAuthorization'] = () => null): Partial<Platform> {
+function wechat(
+  authorize: Platform['wechat']['authorize'],
+  returned: Platform['wechat']['returnedAuthorization'] = () => null,
+): Partial<Platform> {
   return {
-    wechat: { available: true, authorize, returnedAuthorization: returned, share: async () => ({ ok: false, reason: 'unavailable' }) },
+    wechat: {
+      available: true,
+      authorize,
+      returnedAuthorization: returned,
+      share: async () => ({ ok: false, reason: 'unavailable' }),
+    },
   }
 }
 
@@ -32,7 +40,9 @@ describe('account and security', () => {
   it('a visitor who is not signed in goes back to the my tab', async () => {
     const h = harness(accountPage, { replies: { getClientInfo: { code: 401, msg: '未登录' } } })
     await h.open()
-    expect(h.ui.events.filter((e) => e.kind === 'toast')).toEqual([{ kind: 'toast', text: '请先登录在操作', options: { duration: 2000 } }])
+    expect(h.ui.events.filter((e) => e.kind === 'toast')).toEqual([
+      { kind: 'toast', text: '请先登录在操作', options: { duration: 2000 } },
+    ])
     expect(h.nav.events).toEqual([{ op: 'switchTab', path: '/pages/my/my' }])
   })
 
@@ -42,20 +52,28 @@ describe('account and security', () => {
   ])('with %s the row binds WeChat, shows the message and reloads the row', async (_case, fields) => {
     const authorize = vi.fn(async () => ({ ok: true as const, code: 'wx-code-1' }))
     const h = harness(accountPage, {
-      replies: { getClientInfo: [me(fields), me({ openid: 'ox12**', nikename: '阿木' })], clientWxBang: { code: 200, msg: '微信绑定成功' } },
+      replies: {
+        getClientInfo: [me(fields), me({ openid: 'ox12**', nikename: '阿木' })],
+        clientWxBang: { code: 200, msg: '微信绑定成功' },
+      },
       platform: wechat(authorize),
     })
     await h.open()
     await h.model.onClickWechat()
     expect(h.sent('clientWxBang')).toEqual([{ code: 'wx-code-1' }])
-    expect(h.ui.events.filter((e) => e.kind === 'toast')).toEqual([{ kind: 'toast', text: '微信绑定成功', options: { duration: 2000 } }])
+    expect(h.ui.events.filter((e) => e.kind === 'toast')).toEqual([
+      { kind: 'toast', text: '微信绑定成功', options: { duration: 2000 } },
+    ])
     expect(h.sent('getClientInfo')).toHaveLength(2)
     expect(h.state.wechatText).toBe('阿木')
   })
 
   it('a bound account with a nickname does nothing on the row', async () => {
     const authorize = vi.fn(async () => ({ ok: true as const, code: 'c' }))
-    const h = harness(accountPage, { replies: { getClientInfo: me({ openid: 'ox', nikename: '阿木' }) }, platform: wechat(authorize) })
+    const h = harness(accountPage, {
+      replies: { getClientInfo: me({ openid: 'ox', nikename: '阿木' }) },
+      platform: wechat(authorize),
+    })
     await h.open()
     await h.model.onClickWechat()
     expect(authorize).not.toHaveBeenCalled()
@@ -86,7 +104,9 @@ describe('account and security', () => {
   })
 
   it('coming back from the authorisation page with a code binds with it', async () => {
-    const returned = vi.fn((q: Record<string, string>) => (q.code ? { ok: true as const, code: q.code } : null))
+    const returned = vi.fn((q: Record<string, string>) =>
+      q.code ? { ok: true as const, code: q.code } : null,
+    )
     const h = harness(accountPage, {
       replies: { getClientInfo: me(), clientWxBang: { code: 200, msg: '微信绑定成功' } },
       platform: wechat(async () => ({ ok: false, reason: 'leaving' }), returned),
@@ -102,6 +122,10 @@ describe('account and security', () => {
     h.model.onClickProfile()
     h.model.onClickPassword()
     h.model.onClickDelete()
-    expect(h.nav.events.map((e) => e.path)).toEqual(['/pages/my/accInfo', '/pages/my/newpass', '/pages/my/logout'])
+    expect(h.nav.events.map((e) => e.path)).toEqual([
+      '/pages/my/accInfo',
+      '/pages/my/newpass',
+      '/pages/my/logout',
+    ])
   })
 })

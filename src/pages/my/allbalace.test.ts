@@ -6,7 +6,13 @@ import { allBalancePage } from './allbalace'
 const list = (n: number) => ({
   code: 200,
   msg: 'ok',
-  data: Array.from({ length: n }, (_, i) => ({ id: i + 1, type: i % 2 ? '提现' : '活动奖励', money: i % 2 ? '-1.00' : '+2.00', cr_time: 't', after: '1' })),
+  data: Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    type: i % 2 ? '提现' : '活动奖励',
+    money: i % 2 ? '-1.00' : '+2.00',
+    cr_time: 't',
+    after: '1',
+  })),
 })
 
 fakeTimersEachTest()
@@ -34,7 +40,9 @@ describe('every balance movement', () => {
   })
 
   it('a failed reload keeps the rows; a retry loads them again', async () => {
-    const h = harness(allBalancePage, { replies: { getUserBalance: [list(2), new Error('offline'), list(3)] } })
+    const h = harness(allBalancePage, {
+      replies: { getUserBalance: [list(2), new Error('offline'), list(3)] },
+    })
     await h.open()
     await h.show()
     expect(h.state.records).toHaveLength(2)

@@ -7,14 +7,35 @@ import { readBalanceRecord } from './balanceRecords'
 const user = (extra: Record<string, unknown> = {}) => ({
   code: 200,
   msg: 'ok',
-  data: { uid: 7, phone: '13800138000', balance: '12.5', pay_name: '王小明', pay_idcad: '440***********1237', pay_info: 'wx@example.test', ...extra },
+  data: {
+    uid: 7,
+    phone: '13800138000',
+    balance: '12.5',
+    pay_name: '王小明',
+    pay_idcad: '440***********1237',
+    pay_info: 'wx@example.test',
+    ...extra,
+  },
 })
 const movements = (n: number) => ({
   code: 200,
   msg: 'ok',
-  data: Array.from({ length: n }, (_, i) => ({ id: i + 1, type: '活动奖励', money: '10.00', cr_time: '2025-06-01 10:00:00', after: '12.50' })),
+  data: Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    type: '活动奖励',
+    money: '10.00',
+    cr_time: '2025-06-01 10:00:00',
+    after: '12.50',
+  })),
 })
-const ads = { code: 200, msg: 'ok', data: [{ admian: 'a.png', istag: '1', jump: 'url', path: 'https://ad.test/a', query: '' }, { admian: 'b.png', istag: '0', jump: '', path: '', query: '' }] }
+const ads = {
+  code: 200,
+  msg: 'ok',
+  data: [
+    { admian: 'a.png', istag: '1', jump: 'url', path: 'https://ad.test/a', query: '' },
+    { admian: 'b.png', istag: '0', jump: '', path: '', query: '' },
+  ],
+}
 const replies = () => ({ getHomeAdInfo: ads, getClientInfo: user(), getUserBalance: movements(8) })
 
 fakeTimersEachTest()
@@ -30,7 +51,12 @@ describe('wallet: what a show loads', () => {
     ])
     expect(h.model.balanceText()).toBe('12.50')
     expect(h.state.phone).toBe('13800138000')
-    expect(h.state.form).toEqual({ name: '王*明', idNumber: '440***********1237', payInfo: 'wx@example.test', code: '' })
+    expect(h.state.form).toEqual({
+      name: '王*明',
+      idNumber: '440***********1237',
+      payInfo: 'wx@example.test',
+      code: '',
+    })
     expect(h.state.records).toHaveLength(8)
     expect(h.model.latestRecords()).toHaveLength(5)
     expect(h.state.banners.map((b) => b.admian)).toEqual(['a.png', 'b.png'])
@@ -77,7 +103,11 @@ describe('wallet: what a show loads', () => {
     h.model.onBannerChange(1)
     expect(h.model.bannerMark()).toBe(true)
     h.model.tapBanner(0)
-    expect(h.nav.last).toEqual({ op: 'navigateTo', path: '/pages/WebViewPage/WebViewPage', query: { url: encodeURIComponent('https://ad.test/a') } })
+    expect(h.nav.last).toEqual({
+      op: 'navigateTo',
+      path: '/pages/WebViewPage/WebViewPage',
+      query: { url: encodeURIComponent('https://ad.test/a') },
+    })
   })
 
   it('"查看全部" opens every movement', async () => {
@@ -140,7 +170,12 @@ describe('wallet: the payout account', () => {
   })
 
   it.each([
-    ['accepted', { code: 200, msg: '收款信息保存成功' }, { status: 'success', text: '收款信息保存成功' }, false],
+    [
+      'accepted',
+      { code: 200, msg: '收款信息保存成功' },
+      { status: 'success', text: '收款信息保存成功' },
+      false,
+    ],
     ['refused', { code: 400, msg: '验证码错误' }, { status: 'error', text: '验证码错误' }, true],
   ])('%s: exactly the four fields, its msg in the alert', async (_case, reply, alert, stillOpen) => {
     const h = harness(balancePage, { replies: { ...replies(), savePayInfo: reply } })
@@ -151,19 +186,30 @@ describe('wallet: the payout account', () => {
     h.model.setField('payInfo', 'li@example.test')
     h.model.setField('code', '246810')
     await h.model.onClickSave()
-    expect(h.sent('savePayInfo')).toEqual([{ reName: '李明', idCard: '440305199508161237', payInfo: 'li@example.test', code: '246810' }])
+    expect(h.sent('savePayInfo')).toEqual([
+      { reName: '李明', idCard: '440305199508161237', payInfo: 'li@example.test', code: '246810' },
+    ])
     expect(h.model.alert.state).toMatchObject({ show: true, ...alert })
     expect(h.state.drawerOpen).toBe(stillOpen)
     expect(h.sent('getClientInfo')).toHaveLength(1)
   })
 
   it('a lost save shows nothing and keeps the drawer', async () => {
-    const h = harness(balancePage, { replies: { ...replies(), getClientInfo: user({ pay_name: '', pay_idcad: '' }), savePayInfo: new Error('offline') } })
+    const h = harness(balancePage, {
+      replies: {
+        ...replies(),
+        getClientInfo: user({ pay_name: '', pay_idcad: '' }),
+        savePayInfo: new Error('offline'),
+      },
+    })
     await h.open()
     h.model.openDrawer()
-    Object.entries({ name: '李明', idNumber: '440305199508161237', payInfo: 'li@example.test', code: '1' }).forEach(([k, v]) =>
-      h.model.setField(k as 'name', v),
-    )
+    Object.entries({
+      name: '李明',
+      idNumber: '440305199508161237',
+      payInfo: 'li@example.test',
+      code: '1',
+    }).forEach(([k, v]) => h.model.setField(k as 'name', v))
     await h.model.onClickSave()
     expect(h.model.alert.state.show).toBe(false)
     expect(h.state.drawerOpen).toBe(true)
@@ -172,11 +218,18 @@ describe('wallet: the payout account', () => {
   it.each([
     ['no account phone', '', undefined, { status: 'error', text: '请输入手机号' }],
     ['a bad account phone', '12345', undefined, { status: 'error', text: '请输入正确的手机号' }],
-    ['a refused code', '13800138000', { code: 400, msg: '发送太频繁' }, { status: 'error', text: '发送太频繁' }],
+    [
+      'a refused code',
+      '13800138000',
+      { code: 400, msg: '发送太频繁' },
+      { status: 'error', text: '发送太频繁' },
+    ],
     ['a sent code', '13800138000', { code: 200, msg: '发送成功' }, { status: 'success', text: '发送成功' }],
     ['a lost call', '13800138000', new Error('offline'), { status: 'error', text: '接口异常，请稍后再试！' }],
-  ])('the drawer\'s code sender with %s reports in the alert', async (_case, phone, reply, alert) => {
-    const h = harness(balancePage, { replies: { ...replies(), getClientInfo: user({ phone }), ...(reply ? { SendSms: reply } : {}) } })
+  ])("the drawer's code sender with %s reports in the alert", async (_case, phone, reply, alert) => {
+    const h = harness(balancePage, {
+      replies: { ...replies(), getClientInfo: user({ phone }), ...(reply ? { SendSms: reply } : {}) },
+    })
     await h.open()
     await h.model.sms.send()
     expect(h.model.alert.state).toMatchObject({ show: true, ...alert })
@@ -184,7 +237,7 @@ describe('wallet: the payout account', () => {
     expect(h.sent('SendSms')).toEqual(reply ? [{ phoneNumber: phone }] : [])
   })
 
-  it('two alerts 2 s apart: the second goes when the first one\'s hide falls due', async () => {
+  it("two alerts 2 s apart: the second goes when the first one's hide falls due", async () => {
     const h = harness(balancePage, { replies: replies() })
     await h.open()
     await h.model.onClickSave()
@@ -202,7 +255,11 @@ describe('wallet: "提现"', () => {
     const h = harness(balancePage, { replies: { ...replies(), getClientInfo: user({ pay_info: '' }) } })
     await h.open()
     h.model.onClickWithdraw()
-    expect(h.ui.events.at(-1)).toEqual({ kind: 'toast', text: '请先绑定支付宝再提现！', options: { duration: 2000 } })
+    expect(h.ui.events.at(-1)).toEqual({
+      kind: 'toast',
+      text: '请先绑定支付宝再提现！',
+      options: { duration: 2000 },
+    })
     expect(h.nav.events).toEqual([])
   })
 

@@ -6,13 +6,27 @@ import { cashPage, withdrawalCheck, type WithdrawalInput } from './cash'
 const user = (extra: Record<string, unknown> = {}) => ({
   code: 200,
   msg: 'ok',
-  data: { uid: 7, phone: '13800138000', balance: '12.50', pay_name: '李明', pay_info: '13800138000', ...extra },
+  data: {
+    uid: 7,
+    phone: '13800138000',
+    balance: '12.50',
+    pay_name: '李明',
+    pay_info: '13800138000',
+    ...extra,
+  },
 })
 
 fakeTimersEachTest()
 
 describe('withdrawal checks, in order, in integer cents', () => {
-  const valid: WithdrawalInput = { payName: '李明', payInfo: '13800138000', amount: '5', allCents: null, code: '246810', balanceCents: 1250 }
+  const valid: WithdrawalInput = {
+    payName: '李明',
+    payInfo: '13800138000',
+    amount: '5',
+    allCents: null,
+    code: '246810',
+    balanceCents: 1250,
+  }
   it.each([
     ['no legal name, before the amount is looked at', { payName: '', amount: '' }, '请先实名在提现'],
     ['no Alipay account', { payInfo: ' ' }, '请先绑定支付宝在提现'],
@@ -81,18 +95,24 @@ describe('withdrawal page', () => {
   })
 
   it('a typed amount goes as its text; success shows the msg and opens a fresh withdrawal page', async () => {
-    const h = harness(cashPage, { replies: { getClientInfo: user(), ClientCash: { code: 200, msg: '提现申请已提交，24小时内到账' } } })
+    const h = harness(cashPage, {
+      replies: { getClientInfo: user(), ClientCash: { code: 200, msg: '提现申请已提交，24小时内到账' } },
+    })
     await h.open()
     h.model.setAmount('5.5')
     h.model.setCode('246810')
     await h.model.onClickWithdraw()
-    expect(h.sent('ClientCash')).toEqual([{ money: '5.5', code: '246810', payInfo: '13800138000', name: '李明' }])
+    expect(h.sent('ClientCash')).toEqual([
+      { money: '5.5', code: '246810', payInfo: '13800138000', name: '李明' },
+    ])
     expect(h.ui.toasts).toEqual(['提现申请已提交，24小时内到账'])
     expect(h.nav.events).toEqual([{ op: 'reLaunch', path: '/pages/my/cash' }])
   })
 
   it('"全部提现" sends the balance as a number, until the field is typed into again', async () => {
-    const h = harness(cashPage, { replies: { getClientInfo: user(), ClientCash: { code: 400, msg: '验证码错误' } } })
+    const h = harness(cashPage, {
+      replies: { getClientInfo: user(), ClientCash: { code: 400, msg: '验证码错误' } },
+    })
     await h.open()
     h.model.onClickAll()
     expect(h.state.amount).toBe('12.50')

@@ -5,7 +5,8 @@ import { editInfoPage } from './editInfo'
 
 fakeTimersEachTest()
 
-const page = (reply: unknown = { code: 200, msg: '保存成功' }) => harness(editInfoPage, { replies: { saveClientInfo: reply as never } })
+const page = (reply: unknown = { code: 200, msg: '保存成功' }) =>
+  harness(editInfoPage, { replies: { saveClientInfo: reply as never } })
 
 describe('text editor', () => {
   it.each([

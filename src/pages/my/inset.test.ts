@@ -6,12 +6,21 @@ import { insetPage, PERMISSION_CONTENT, PERMISSION_TITLE, SITE_SETTINGS_HELP } f
 
 type Permission = 'granted' | 'denied' | 'unknown'
 
-function page(push: unknown, permissions: Permission[], replies: Record<string, unknown> = {}, opener?: () => Outcome) {
+function page(
+  push: unknown,
+  permissions: Permission[],
+  replies: Record<string, unknown> = {},
+  opener?: () => Outcome,
+) {
   const answers = [...permissions]
   const permission = vi.fn(async () => (answers.length > 1 ? answers.shift()! : answers[0]!))
   const openSettings = vi.fn(opener ?? (() => ({ ok: false, reason: 'unavailable' }) as Outcome))
   const h = harness(insetPage, {
-    replies: { getClientInfo: { code: 200, data: { push } }, upClientPush: { code: 200, msg: 'ok' }, ...replies } as never,
+    replies: {
+      getClientInfo: { code: 200, data: { push } },
+      upClientPush: { code: 200, msg: 'ok' },
+      ...replies,
+    } as never,
     platform: { notifications: { permission, openSettings } },
   })
   return { h, permission, openSettings }
@@ -67,7 +76,10 @@ describe('general settings', () => {
     await h.model.onChangeSwitch(true)
     await h.settle()
     expect(openSettings).toHaveBeenCalledTimes(1)
-    expect(h.ui.events.filter((e) => e.kind === 'modal').map((e) => e.text)).toEqual([PERMISSION_CONTENT, SITE_SETTINGS_HELP])
+    expect(h.ui.events.filter((e) => e.kind === 'modal').map((e) => e.text)).toEqual([
+      PERMISSION_CONTENT,
+      SITE_SETTINGS_HELP,
+    ])
   })
 
   it('an opened settings page needs no explanation', async () => {
@@ -84,7 +96,9 @@ describe('general settings', () => {
     await h.model.onChangeSwitch(false)
     expect(h.sent('upClientPush')).toEqual([{ num: 0 }])
     expect(h.ui.events.filter((e) => e.kind === 'modal')).toEqual([])
-    expect(h.ui.events.filter((e) => e.kind === 'toast')).toEqual([{ kind: 'toast', text: '通知已开启', options: { duration: 2000 } }])
+    expect(h.ui.events.filter((e) => e.kind === 'toast')).toEqual([
+      { kind: 'toast', text: '通知已开启', options: { duration: 2000 } },
+    ])
     expect(h.state.switchOn).toBe(false)
   })
 

@@ -28,7 +28,13 @@ export const insetPage = definePage({
       const answer = await ui.modal({ title: PERMISSION_TITLE, content: PERMISSION_CONTENT })
       if (!answer.confirm) return
       const opened = platform.notifications.openSettings()
-      if (!opened.ok) await ui.modal({ title: SITE_SETTINGS_TITLE, content: SITE_SETTINGS_HELP, showCancel: false, confirmText: '我知道了' })
+      if (!opened.ok)
+        await ui.modal({
+          title: SITE_SETTINGS_TITLE,
+          content: SITE_SETTINGS_HELP,
+          showCancel: false,
+          confirmText: '我知道了',
+        })
     }
 
     return {

@@ -4,7 +4,18 @@ import { harness } from '../../../test/support/harness'
 import { logoutPage, noticeCard } from './logout'
 import { BANNED, deletionProblem, logoutConfirmPage } from './logoutConfirm'
 
-const me = (extra: Record<string, unknown> = {}) => ({ code: 200, data: { uid: 1, phone: '13800138000', mphone: '138****8000', day: 30, status: 0, balance: '0.00', ...extra } })
+const me = (extra: Record<string, unknown> = {}) => ({
+  code: 200,
+  data: {
+    uid: 1,
+    phone: '13800138000',
+    mphone: '138****8000',
+    day: 30,
+    status: 0,
+    balance: '0.00',
+    ...extra,
+  },
+})
 
 fakeTimersEachTest()
 
@@ -23,7 +34,9 @@ describe('deletion notice', () => {
 
 describe('deletion confirmation', () => {
   async function page(info: unknown, appUserLogout: unknown = { code: 200, msg: '账号已注销' }) {
-    const h = harness(logoutConfirmPage, { replies: { getClientInfo: info as never, appUserLogout: appUserLogout as never } })
+    const h = harness(logoutConfirmPage, {
+      replies: { getClientInfo: info as never, appUserLogout: appUserLogout as never },
+    })
     await h.credentials.save({ account: '13800138000', password: 'Velkaro2026x' })
     await h.open()
     return h
@@ -44,7 +57,13 @@ describe('deletion confirmation', () => {
     ['another status than 0 and 1', 3, 0, '246810', { text: BANNED }],
     ['banned with money: only the ban', 1, 12.5, '246810', { text: BANNED }],
     ['0.01 left', 0, 0.01, '246810', { text: '账号还存在金额：0.01元，请提现后再注销' }],
-    ['128.50 left, in its shortest form', 0, 128.5, '246810', { text: '账号还存在金额：128.5元，请提现后再注销' }],
+    [
+      '128.50 left, in its shortest form',
+      0,
+      128.5,
+      '246810',
+      { text: '账号还存在金额：128.5元，请提现后再注销' },
+    ],
     ['no code', 0, 0, ' ', { text: '请输入验证码！', duration: 2000 }],
     ['all met', 0, 0, '246810', null],
   ])('%s', (_case, status, balance, code, problem) => {
@@ -66,7 +85,9 @@ describe('deletion confirmation', () => {
     await h.model.onSubmit()
     expect(h.sent('appUserLogout')).toEqual([{ phone: '13800138000', code: '246810' }])
     expect(h.credentials.saved).toBeNull()
-    expect(h.ui.events.filter((e) => e.kind === 'toast')).toEqual([{ kind: 'toast', text: '账号已注销', options: { duration: 2000 } }])
+    expect(h.ui.events.filter((e) => e.kind === 'toast')).toEqual([
+      { kind: 'toast', text: '账号已注销', options: { duration: 2000 } },
+    ])
     expect(h.nav.events).toEqual([{ op: 'navigateTo', path: '/pages/login/login' }])
     expect(h.store.get('token')).toBe('tok')
   })
@@ -93,7 +114,9 @@ describe('deletion confirmation', () => {
   })
 
   it('the code goes to the account number', async () => {
-    const h = harness(logoutConfirmPage, { replies: { getClientInfo: me(), SendSms: { code: 200, msg: '已发送' } } })
+    const h = harness(logoutConfirmPage, {
+      replies: { getClientInfo: me(), SendSms: { code: 200, msg: '已发送' } },
+    })
     await h.open()
     await h.model.sms.send()
     expect(h.sent('SendSms')).toEqual([{ phoneNumber: '13800138000' }])

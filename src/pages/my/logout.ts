@@ -1,7 +1,11 @@
 import { definePage } from '../../page/pageContext'
 import { readClientInfo, type ClientInfo } from './clientInfo'
 
-export const DELETION_NOTICES = ['将无法通过该账号绑定的手机号继续登录', '该账号关联订单记录全部清空', '账号注销后无法找回'] as const
+export const DELETION_NOTICES = [
+  '将无法通过该账号绑定的手机号继续登录',
+  '该账号关联订单记录全部清空',
+  '账号注销后无法找回',
+] as const
 
 /** The account line and card age of the notice; the age is 0 while nobody is signed in. */
 export function noticeCard(signedIn: boolean, user: ClientInfo | null): { account: string; age: string } {

@@ -17,7 +17,9 @@ const signedOut = { code: 401, msg: '未登录' }
 const config = { code: 200, kefuurl: 'https://svc.test/sandbox/kefu?a=1&b=2' }
 
 function open(replies: Record<string, unknown> = {}) {
-  const h = harness(myPage, { replies: { WebConfig: config, getClientInfo: signedIn(), ...replies } as never })
+  const h = harness(myPage, {
+    replies: { WebConfig: config, getClientInfo: signedIn(), ...replies } as never,
+  })
   return h
 }
 
@@ -25,7 +27,13 @@ fakeTimersEachTest()
 
 describe('my tab', () => {
   it('shows the order entries in their order, "开卡失败" before "已完成"', () => {
-    expect(ORDER_STATUS_ENTRIES.map((e) => `${e.label}:${e.status}`)).toEqual(['待审核:0', '审核中:1', '已发货:2', '开卡失败:4', '已完成:3'])
+    expect(ORDER_STATUS_ENTRIES.map((e) => `${e.label}:${e.status}`)).toEqual([
+      '待审核:0',
+      '审核中:1',
+      '已发货:2',
+      '开卡失败:4',
+      '已完成:3',
+    ])
   })
 
   it('asks for the user and the service address on every show, without fields', async () => {
@@ -61,7 +69,14 @@ describe('my tab', () => {
   })
 
   it('reads an ill-typed record for what it can show', () => {
-    const info = readClientInfo({ uid: 5, username: null, userlogo: null, day: '3', nikename: null, openid: 7 })
+    const info = readClientInfo({
+      uid: 5,
+      username: null,
+      userlogo: null,
+      day: '3',
+      nikename: null,
+      openid: 7,
+    })
     expect(info).toMatchObject({ uid: '5', username: '', userlogo: '', day: 3, nikename: '', openid: '7' })
   })
 
@@ -73,17 +88,29 @@ describe('my tab', () => {
     [
       '"全部"',
       (m) => m.onClickAllOrders(),
-      { op: 'navigateTo', path: '/pages/my/myorder', query: { status: 'all', orderType: '号卡订单', phone: '13800138000' } },
+      {
+        op: 'navigateTo',
+        path: '/pages/my/myorder',
+        query: { status: 'all', orderType: '号卡订单', phone: '13800138000' },
+      },
     ],
     [
       '"开卡失败"',
       (m) => m.onClickOrderStatus(4),
-      { op: 'navigateTo', path: '/pages/my/myorder', query: { status: '4', orderType: '号卡订单', phone: '13800138000' } },
+      {
+        op: 'navigateTo',
+        path: '/pages/my/myorder',
+        query: { status: '4', orderType: '号卡订单', phone: '13800138000' },
+      },
     ],
     [
       '"待审核"',
       (m) => m.onClickOrderStatus(0),
-      { op: 'navigateTo', path: '/pages/my/myorder', query: { status: '0', orderType: '号卡订单', phone: '13800138000' } },
+      {
+        op: 'navigateTo',
+        path: '/pages/my/myorder',
+        query: { status: '0', orderType: '号卡订单', phone: '13800138000' },
+      },
     ],
   ]
 
@@ -144,8 +171,16 @@ describe('my tab', () => {
       { op: 'navigateTo', path: '/pages/my/balance' },
       { op: 'navigateTo', path: '/pages/kefu/kefu' },
       { op: 'navigateTo', path: '/pages/munity/feedback' },
-      { op: 'navigateTo', path: '/pages/WebViewPage/WebViewPage', query: { url: encodeURIComponent(config.kefuurl) } },
-      { op: 'navigateTo', path: '/pages/WebViewPage/WebViewPage', query: { url: encodeURIComponent(config.kefuurl) } },
+      {
+        op: 'navigateTo',
+        path: '/pages/WebViewPage/WebViewPage',
+        query: { url: encodeURIComponent(config.kefuurl) },
+      },
+      {
+        op: 'navigateTo',
+        path: '/pages/WebViewPage/WebViewPage',
+        query: { url: encodeURIComponent(config.kefuurl) },
+      },
     ])
   })
 

@@ -16,7 +16,6 @@ export const ORDER_STATUS_ENTRIES: readonly { label: string; status: number; ico
   { label: '已完成', status: 3, icon: 'done' },
 ]
 
-
 export type ServiceIcon = 'wallet' | 'help' | 'feedback' | 'kefu'
 
 export interface ServiceEntry {

@@ -13,7 +13,14 @@ fakeTimersEachTest()
 
 describe('my orders', () => {
   it('shows the six tabs in their order, "已完成" after "开卡失败"', () => {
-    expect(STATUS_TABS.map((t) => `${t.id}:${t.text}`)).toEqual(['all:全部', '0:待审核', '1:审核中', '2:已发货', '4:开卡失败', '3:已完成'])
+    expect(STATUS_TABS.map((t) => `${t.id}:${t.text}`)).toEqual([
+      'all:全部',
+      '0:待审核',
+      '1:审核中',
+      '2:已发货',
+      '4:开卡失败',
+      '3:已完成',
+    ])
   })
 
   it.each([
@@ -36,7 +43,13 @@ describe('my orders', () => {
     const h = harness(myorderPage, { replies: { UserNameOrderList: page(rows('A', 1, 2)) } })
     await h.open({ ...mine, ...q })
     const [sent] = h.sent('UserNameOrderList')
-    expect(sent).toEqual({ phone: '13800138000', orderType: '号卡订单', status: sentStatus, page: 1, perPage: 10 })
+    expect(sent).toEqual({
+      phone: '13800138000',
+      orderType: '号卡订单',
+      status: sentStatus,
+      page: 1,
+      perPage: 10,
+    })
     expect(Object.keys(sent!)).toEqual(['phone', 'orderType', 'status', 'page', 'perPage'])
     expect(h.state.selectedTab).toBe(tab)
     expect(ids(h.model.list.state.items)).toEqual(['A1', 'A2'])
@@ -56,7 +69,8 @@ describe('my orders', () => {
   it('after the third page, "开卡失败" shows only its own first page, asked with the number 4', async () => {
     const h = harness(myorderPage, {
       replies: {
-        UserNameOrderList: (r) => page(r.status === 4 ? rows('F', 1, 3) : rows('A', (r.page - 1) * 10 + 1, 10)),
+        UserNameOrderList: (r) =>
+          page(r.status === 4 ? rows('F', 1, 3) : rows('A', (r.page - 1) * 10 + 1, 10)),
       },
     })
     await h.open({ ...mine, status: 'all' })
@@ -64,7 +78,13 @@ describe('my orders', () => {
     await h.model.list.loadMore()
     expect(h.model.list.state.items).toHaveLength(30)
     await h.model.selectTab(4)
-    expect(h.sent('UserNameOrderList').at(-1)).toEqual({ phone: '13800138000', orderType: '号卡订单', status: 4, page: 1, perPage: 10 })
+    expect(h.sent('UserNameOrderList').at(-1)).toEqual({
+      phone: '13800138000',
+      orderType: '号卡订单',
+      status: 4,
+      page: 1,
+      perPage: 10,
+    })
     expect(ids(h.model.list.state.items)).toEqual(['F1', 'F2', 'F3'])
     expect(h.state.selectedTab).toBe(4)
   })
@@ -73,7 +93,11 @@ describe('my orders', () => {
     const h = harness(myorderPage, { replies: { UserNameOrderList: page(rows('A', 1, 2)) } })
     await h.open({ ...mine, status: '1' })
     h.model.openOrder(h.model.list.state.items[0]!)
-    expect(h.nav.last).toEqual({ op: 'navigateTo', path: '/pages/order/orderDetails', query: { orderId: 'A1', orderType: '号卡订单' } })
+    expect(h.nav.last).toEqual({
+      op: 'navigateTo',
+      path: '/pages/order/orderDetails',
+      query: { orderId: 'A1', orderType: '号卡订单' },
+    })
     await h.show()
     expect(h.sent('UserNameOrderList')).toHaveLength(1)
     expect(h.state.selectedTab).toBe(2)

@@ -55,19 +55,27 @@ describe('settings', () => {
   it.each([
     ['a success', { code: 200, msg: '已退出' }],
     ['a refusal', { code: 500, msg: '服务繁忙' }],
-  ])('sign-out answered with %s forgets the remembered entry, says "退出成功" and shows the my tab', async (_case, reply) => {
-    const h = await signedInSetup(reply)
-    h.store.set('token', 'tok')
-    h.model.onClickSignOut()
-    await h.model.onConfirmSignOut()
-    expect(h.sent('clientLoginOut')).toEqual([undefined])
-    expect(h.credentials.saved).toBeNull()
-    expect(h.ui.events.map((e) => `${e.kind}:${e.text}`)).toEqual(['loading:操作中...', 'hideLoading:', 'toast:退出成功', 'hideLoading:'])
-    expect(h.ui.showing).toEqual({ kind: 'toast', text: '退出成功' })
-    expect(h.nav.events).toEqual([{ op: 'switchTab', path: '/pages/my/my' }])
-    // the token stays; the service no longer accepts it
-    expect(h.store.get('token')).toBe('tok')
-  })
+  ])(
+    'sign-out answered with %s forgets the remembered entry, says "退出成功" and shows the my tab',
+    async (_case, reply) => {
+      const h = await signedInSetup(reply)
+      h.store.set('token', 'tok')
+      h.model.onClickSignOut()
+      await h.model.onConfirmSignOut()
+      expect(h.sent('clientLoginOut')).toEqual([undefined])
+      expect(h.credentials.saved).toBeNull()
+      expect(h.ui.events.map((e) => `${e.kind}:${e.text}`)).toEqual([
+        'loading:操作中...',
+        'hideLoading:',
+        'toast:退出成功',
+        'hideLoading:',
+      ])
+      expect(h.ui.showing).toEqual({ kind: 'toast', text: '退出成功' })
+      expect(h.nav.events).toEqual([{ op: 'switchTab', path: '/pages/my/my' }])
+      // the token stays; the service no longer accepts it
+      expect(h.store.get('token')).toBe('tok')
+    },
+  )
 
   it('sign-out without a reply keeps everything and closes the indicator', async () => {
     const h = await signedInSetup(new Error('down'))

@@ -4,7 +4,10 @@ import { harness } from '../../../test/support/harness'
 import { identityProblem, renamePage, shownIdNumber } from './rename'
 
 const ID = '440305199508161237'
-const me = (extra: Record<string, unknown> = {}) => ({ code: 200, data: { uid: 1, user_rename_status: 0, ...extra } })
+const me = (extra: Record<string, unknown> = {}) => ({
+  code: 200,
+  data: { uid: 1, user_rename_status: 0, ...extra },
+})
 const verified = me({ user_rename_status: 1, user_rename: '李明', user_idcard: '440***********1237' })
 
 fakeTimersEachTest()
@@ -34,7 +37,9 @@ describe('identity verification', () => {
   })
 
   it('sends the name and number once, forgets the number and shows the verified view', async () => {
-    const h = harness(renamePage, { replies: { getClientInfo: [me(), verified], clientReName: { code: 200, msg: '实名认证成功' } } })
+    const h = harness(renamePage, {
+      replies: { getClientInfo: [me(), verified], clientReName: { code: 200, msg: '实名认证成功' } },
+    })
     await h.open()
     h.model.setName('李明')
     h.model.setIdNumber(ID)
@@ -47,7 +52,9 @@ describe('identity verification', () => {
   })
 
   it('a refusal keeps the form', async () => {
-    const h = harness(renamePage, { replies: { getClientInfo: me(), clientReName: { code: 400, msg: '身份证号码有误' } } })
+    const h = harness(renamePage, {
+      replies: { getClientInfo: me(), clientReName: { code: 400, msg: '身份证号码有误' } },
+    })
     await h.open()
     h.model.setName('李明')
     h.model.setIdNumber(ID)

@@ -19,7 +19,12 @@ const order = (fields: Record<string, unknown> = {}) => ({
     ...fields,
   },
 })
-const nodes = (n: number) => Array.from({ length: n }, (_, i) => ({ status: `步骤${i}`, context: `说明${i}`, ftime: `2024-05-0${i + 1} 10:00:00` }))
+const nodes = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    status: `步骤${i}`,
+    context: `说明${i}`,
+    ftime: `2024-05-0${i + 1} 10:00:00`,
+  }))
 const tracking = (data: Record<string, unknown> = {}) => ({
   code: 200,
   data: {
@@ -35,12 +40,24 @@ fakeTimersEachTest()
 
 describe('logistics', () => {
   it('asks for the order, then for its tracking built from the order, and shows both', async () => {
-    const h = harness(expressPage, { replies: { UserOrderInfo: order(), findExnumber: tracking(), WebConfig: { code: 200, kefuurl: 'https://kf.test/a?b=1' } } })
+    const h = harness(expressPage, {
+      replies: {
+        UserOrderInfo: order(),
+        findExnumber: tracking(),
+        WebConfig: { code: 200, kefuurl: 'https://kf.test/a?b=1' },
+      },
+    })
     await h.open(q)
     expect(h.sent('UserOrderInfo')).toEqual([{ orderId: 'VK1', orderType: '号卡订单' }])
     expect(h.sent('findExnumber')).toEqual([{ express: '顺丰速运', exnumber: 'SF100', phone: '138****0000' }])
-    expect(h.requests.map((r) => r.name).indexOf('findExnumber')).toBeGreaterThan(h.requests.map((r) => r.name).indexOf('UserOrderInfo'))
-    expect(h.state).toMatchObject({ estimate: '2024-05-03 18:00', serviceAddress: 'https://kf.test/a?b=1', product: { id: 12, name: '星辰卡' } })
+    expect(h.requests.map((r) => r.name).indexOf('findExnumber')).toBeGreaterThan(
+      h.requests.map((r) => r.name).indexOf('UserOrderInfo'),
+    )
+    expect(h.state).toMatchObject({
+      estimate: '2024-05-03 18:00',
+      serviceAddress: 'https://kf.test/a?b=1',
+      product: { id: 12, name: '星辰卡' },
+    })
     expect(h.state.nodes).toHaveLength(3)
     expect(h.state.courier).toMatchObject({ courier_name: '王师傅' })
     expect(h.ui.toasts).toEqual([])
@@ -48,7 +65,13 @@ describe('logistics', () => {
   })
 
   it('a first load lost in transport says so and loads again from "重新加载"; a later failure keeps what is shown', async () => {
-    const h = harness(expressPage, { replies: { UserOrderInfo: [new Error('502'), order()], findExnumber: tracking(), WebConfig: { code: 200, kefuurl: '' } } })
+    const h = harness(expressPage, {
+      replies: {
+        UserOrderInfo: [new Error('502'), order()],
+        findExnumber: tracking(),
+        WebConfig: { code: 200, kefuurl: '' },
+      },
+    })
     await h.open(q)
     expect(h.state.loadFailed).toBe(true)
     expect(h.state.order).toBeNull()
@@ -76,12 +99,24 @@ describe('logistics', () => {
   })
 
   it.each([
-    ['the order is refused', { UserOrderInfo: { code: 404, msg: '订单不存在，请核对订单号' } }, '订单不存在，请核对订单号'],
-    ['the tracking is refused', { UserOrderInfo: order(), findExnumber: { code: 404, msg: '暂无物流信息' } }, '暂无物流状态'],
+    [
+      'the order is refused',
+      { UserOrderInfo: { code: 404, msg: '订单不存在，请核对订单号' } },
+      '订单不存在，请核对订单号',
+    ],
+    [
+      'the tracking is refused',
+      { UserOrderInfo: order(), findExnumber: { code: 404, msg: '暂无物流信息' } },
+      '暂无物流状态',
+    ],
   ])('%s: its message for 2 s and back one page 1.5 s later', async (_case, replies, message) => {
     const h = harness(expressPage, { replies: { ...replies, WebConfig: new Error('down') } })
     await h.open(q)
-    expect(h.ui.events.find((e) => e.kind === 'toast')).toEqual({ kind: 'toast', text: message, options: { duration: 2000 } })
+    expect(h.ui.events.find((e) => e.kind === 'toast')).toEqual({
+      kind: 'toast',
+      text: message,
+      options: { duration: 2000 },
+    })
     await vi.advanceTimersByTimeAsync(1499)
     expect(h.nav.events).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -89,7 +124,13 @@ describe('logistics', () => {
   })
 
   it('a lost connection shows nothing and keeps what was shown', async () => {
-    const h = harness(expressPage, { replies: { UserOrderInfo: [order(), new Error('offline')], findExnumber: tracking(), WebConfig: new Error('down') } })
+    const h = harness(expressPage, {
+      replies: {
+        UserOrderInfo: [order(), new Error('offline')],
+        findExnumber: tracking(),
+        WebConfig: new Error('down'),
+      },
+    })
     await h.open(q)
     await h.show()
     expect(h.state.nodes).toHaveLength(3)
@@ -102,7 +143,9 @@ describe('logistics', () => {
     ['a node list that is a text', { data: '暂无' }],
     ['no courier and no estimate', { data: undefined, kuaidi: undefined, estime: undefined }],
   ])('a tracking reply with %s shows no timeline instead of failing', async (_case, data) => {
-    const h = harness(expressPage, { replies: { UserOrderInfo: order(), findExnumber: tracking(data), WebConfig: new Error('down') } })
+    const h = harness(expressPage, {
+      replies: { UserOrderInfo: order(), findExnumber: tracking(data), WebConfig: new Error('down') },
+    })
     await h.open(q)
     expect(h.state.nodes).toEqual([])
     expect(h.ui.toasts).toEqual([])
@@ -110,7 +153,13 @@ describe('logistics', () => {
   })
 
   it('an order record with missing fields still asks for its tracking with empty texts', async () => {
-    const h = harness(expressPage, { replies: { UserOrderInfo: { code: 200, data: null }, findExnumber: tracking(), WebConfig: new Error('down') } })
+    const h = harness(expressPage, {
+      replies: {
+        UserOrderInfo: { code: 200, data: null },
+        findExnumber: tracking(),
+        WebConfig: new Error('down'),
+      },
+    })
     await h.open(q)
     expect(h.sent('findExnumber')).toEqual([{ express: '', exnumber: '', phone: '' }])
     expect(h.state.product).toBeNull()
@@ -128,7 +177,13 @@ describe('logistics', () => {
   })
 
   it('the toggle switches between the first node and all, starting folded', async () => {
-    const h = harness(expressPage, { replies: { UserOrderInfo: order(), findExnumber: tracking({ data: nodes(5) }), WebConfig: new Error('down') } })
+    const h = harness(expressPage, {
+      replies: {
+        UserOrderInfo: order(),
+        findExnumber: tracking({ data: nodes(5) }),
+        WebConfig: new Error('down'),
+      },
+    })
     await h.open(q)
     expect(h.state.expanded).toBe(false)
     h.model.toggleNodes()
@@ -139,7 +194,11 @@ describe('logistics', () => {
 
   it('the call buttons hand the numbers unchanged to the phone; copy gives "复制成功！"', async () => {
     const h = harness(expressPage, {
-      replies: { UserOrderInfo: order(), findExnumber: tracking({ kuaidi: { courier_phone: '135 1234-5678', branch_phone: '95338' } }), WebConfig: new Error('down') },
+      replies: {
+        UserOrderInfo: order(),
+        findExnumber: tracking({ kuaidi: { courier_phone: '135 1234-5678', branch_phone: '95338' } }),
+        WebConfig: new Error('down'),
+      },
     })
     await h.open(q)
     h.model.callCourier()
@@ -151,26 +210,45 @@ describe('logistics', () => {
   })
 
   it.each([
-    ['号卡订单', { op: 'navigateTo', path: '/pages/appOrder/appOrder', query: { productId: '12', puId: '' } }],
+    [
+      '号卡订单',
+      { op: 'navigateTo', path: '/pages/appOrder/appOrder', query: { productId: '12', puId: '' } },
+    ],
     ['商城订单', { op: 'navigateTo', path: '/pages/shop/shopDetails', query: { shopId: '12', puId: '' } }],
     ['别的', undefined],
   ])('the product card of a %s opens %j', async (orderType, target) => {
-    const h = harness(expressPage, { replies: { UserOrderInfo: order(), findExnumber: tracking(), WebConfig: new Error('down') } })
+    const h = harness(expressPage, {
+      replies: { UserOrderInfo: order(), findExnumber: tracking(), WebConfig: new Error('down') },
+    })
     await h.open({ ...q, orderType })
     h.model.openProduct()
     expect(h.nav.last).toEqual(target)
   })
 
   it('"平台客服" opens the service address URL-encoded in the web page', async () => {
-    const h = harness(expressPage, { replies: { UserOrderInfo: order(), findExnumber: tracking(), WebConfig: { kefuurl: 'https://kf.test/a?b=1&c=2' } } })
+    const h = harness(expressPage, {
+      replies: {
+        UserOrderInfo: order(),
+        findExnumber: tracking(),
+        WebConfig: { kefuurl: 'https://kf.test/a?b=1&c=2' },
+      },
+    })
     await h.open(q)
     h.model.openService()
-    expect(h.nav.last).toEqual({ op: 'navigateTo', path: '/pages/WebViewPage/WebViewPage', query: { url: encodeURIComponent('https://kf.test/a?b=1&c=2') } })
+    expect(h.nav.last).toEqual({
+      op: 'navigateTo',
+      path: '/pages/WebViewPage/WebViewPage',
+      query: { url: encodeURIComponent('https://kf.test/a?b=1&c=2') },
+    })
   })
 
   it('coming back from a call reloads the order and the timeline', async () => {
     const h = harness(expressPage, {
-      replies: { UserOrderInfo: order(), findExnumber: [tracking({ data: nodes(1) }), tracking({ data: nodes(4) })], WebConfig: new Error('down') },
+      replies: {
+        UserOrderInfo: order(),
+        findExnumber: [tracking({ data: nodes(1) }), tracking({ data: nodes(4) })],
+        WebConfig: new Error('down'),
+      },
     })
     await h.open(q)
     expect(h.state.nodes).toHaveLength(1)
@@ -184,7 +262,10 @@ describe('logistics', () => {
     const h = harness(expressPage, {
       replies: {
         UserOrderInfo: order(),
-        findExnumber: [() => new Promise((resolve) => (release = resolve)) as never, tracking({ data: nodes(4) })],
+        findExnumber: [
+          () => new Promise((resolve) => (release = resolve)) as never,
+          tracking({ data: nodes(4) }),
+        ],
         WebConfig: new Error('down'),
       },
     })

@@ -1,4 +1,9 @@
-import { customerServiceAddress, productTarget, type Fields, type OrderProduct } from '../../components/orders'
+import {
+  customerServiceAddress,
+  productTarget,
+  type Fields,
+  type OrderProduct,
+} from '../../components/orders'
 import { definePage } from '../../page/pageContext'
 import { asText, isRecord } from '../../util/readers'
 
@@ -42,7 +47,11 @@ export const expressPage = definePage({
 
     async function loadOrder() {
       try {
-        const reply = await latest('UserOrderInfo', { orderId: state.orderId, orderType: state.orderType }, 'load')
+        const reply = await latest(
+          'UserOrderInfo',
+          { orderId: state.orderId, orderType: state.orderType },
+          'load',
+        )
         if (!reply) {
           if (state.order === null) state.loadFailed = true
           return

@@ -28,16 +28,21 @@ describe('order lookup', () => {
   it.each([
     ['张三', '13800138000'],
     ['Amy张', '16612345678'],
-  ])('a valid form (%s, %s) opens the list with the typed values and calls no service', async (name, phone) => {
-    const h = harness(orderPage)
-    await h.open()
-    h.model.setName(name)
-    h.model.setPhone(phone)
-    h.model.query()
-    expect(h.nav.events).toEqual([{ op: 'navigateTo', path: '/pages/order/orderList', query: { phone, name } }])
-    expect(h.requests).toEqual([])
-    expect(h.model.alert.state.show).toBe(false)
-  })
+  ])(
+    'a valid form (%s, %s) opens the list with the typed values and calls no service',
+    async (name, phone) => {
+      const h = harness(orderPage)
+      await h.open()
+      h.model.setName(name)
+      h.model.setPhone(phone)
+      h.model.query()
+      expect(h.nav.events).toEqual([
+        { op: 'navigateTo', path: '/pages/order/orderList', query: { phone, name } },
+      ])
+      expect(h.requests).toEqual([])
+      expect(h.model.alert.state.show).toBe(false)
+    },
+  )
 
   it('the alert hides 3 seconds after it was raised', async () => {
     const h = harness(orderPage)

@@ -48,8 +48,15 @@ const cities = {
 
 type Replies = NonNullable<HarnessOptions['replies']>
 
-function open(replies: Replies = {}, query: Record<string, string> = { orderId: 'VK2026122212345678', orderType: CARD }, platform = {}) {
-  const h = harness(orderDetailsPage, { replies: { UserOrderInfo: info(), WebConfig: webConfig, ...replies }, platform })
+function open(
+  replies: Replies = {},
+  query: Record<string, string> = { orderId: 'VK2026122212345678', orderType: CARD },
+  platform = {},
+) {
+  const h = harness(orderDetailsPage, {
+    replies: { UserOrderInfo: info(), WebConfig: webConfig, ...replies },
+    platform,
+  })
   return { h, opened: h.open(query) }
 }
 
@@ -104,7 +111,10 @@ describe('status, colours and logistics rules', () => {
 
 describe('loading the order', () => {
   it('sends the query values as text and keeps the order, product and shown status', async () => {
-    const { h, opened } = open({ UserOrderInfo: info({ status: '待传三证' }) }, { orderId: '00123', orderType: CARD })
+    const { h, opened } = open(
+      { UserOrderInfo: info({ status: '待传三证' }) },
+      { orderId: '00123', orderType: CARD },
+    )
     await opened
     expect(h.sent('UserOrderInfo')).toEqual([{ orderId: '00123', orderType: CARD }])
     expect(h.sent('WebConfig')).toEqual([undefined])
@@ -186,11 +196,17 @@ describe('copying and navigation', () => {
     await opened
     await h.model[action]()
     expect(h.clipboard).toEqual([copied])
-    expect(h.ui.events.at(-1)).toMatchObject({ kind: 'toast', text: '复制成功！', options: { duration: 2000 } })
+    expect(h.ui.events.at(-1)).toMatchObject({
+      kind: 'toast',
+      text: '复制成功！',
+      options: { duration: 2000 },
+    })
   })
 
   it('a clipboard that refuses shows no success', async () => {
-    const { h, opened } = open({}, undefined, { clipboard: { write: async () => ({ ok: false, reason: 'failed' }) } })
+    const { h, opened } = open({}, undefined, {
+      clipboard: { write: async () => ({ ok: false, reason: 'failed' }) },
+    })
     await opened
     await h.model.copyOrderId()
     expect(h.ui.toasts).toEqual([])
@@ -208,7 +224,10 @@ describe('copying and navigation', () => {
   })
 
   it.each([
-    ['待传三证', { op: 'navigateTo', path: '/pages/order/reName', query: { orderId: 'VK1', productId: '12', puId: '' } }],
+    [
+      '待传三证',
+      { op: 'navigateTo', path: '/pages/order/reName', query: { orderId: 'VK1', productId: '12', puId: '' } },
+    ],
     ['未处理', undefined],
     ['已发货', undefined],
   ])('tapping the status %s opens %j', async (status, target) => {
@@ -219,10 +238,17 @@ describe('copying and navigation', () => {
   })
 
   it('"查看物流" opens the logistics page of a shipped order', async () => {
-    const { h, opened } = open({ UserOrderInfo: info({ express: '顺丰速运', exnumber: 'SF1234567890123', status: '已发货' }) }, { orderId: 'VK1', orderType: CARD })
+    const { h, opened } = open(
+      { UserOrderInfo: info({ express: '顺丰速运', exnumber: 'SF1234567890123', status: '已发货' }) },
+      { orderId: 'VK1', orderType: CARD },
+    )
     await opened
     h.model.openLogistics()
-    expect(h.nav.last).toEqual({ op: 'navigateTo', path: '/pages/order/express', query: { orderId: 'VK1', orderType: CARD, puId: '' } })
+    expect(h.nav.last).toEqual({
+      op: 'navigateTo',
+      path: '/pages/order/express',
+      query: { orderId: 'VK1', orderType: CARD, puId: '' },
+    })
   })
 
   it('"帮助中心" opens the help centre', async () => {
@@ -265,7 +291,11 @@ describe('cancelling (refund)', () => {
   })
 
   it.each([
-    ['a refusal', { code: 500, msg: '订单状态已变化，请刷新后重试' } as Reply, ['订单状态已变化，请刷新后重试']],
+    [
+      'a refusal',
+      { code: 500, msg: '订单状态已变化，请刷新后重试' } as Reply,
+      ['订单状态已变化，请刷新后重试'],
+    ],
     ['a lost connection', new Error('down') as Reply, []],
   ])('%s keeps the sheet open and hides the loading indicator', async (_, reply, toasts) => {
     const { h, opened } = open({ userRefund: reply })
@@ -288,16 +318,34 @@ describe('correcting the receiver', () => {
     await h.settle()
     return h
   }
-  function fill(h: Awaited<ReturnType<typeof changing>>, fields: Partial<Record<'newName' | 'newPhone' | 'regionText' | 'newAddress', string>>) {
-    Object.assign(h.state, { newName: '王小明', newPhone: '13800138000', regionText: '广东省,深圳市,南山区', newAddress: '科技园一路1号', ...fields })
+  function fill(
+    h: Awaited<ReturnType<typeof changing>>,
+    fields: Partial<Record<'newName' | 'newPhone' | 'regionText' | 'newAddress', string>>,
+  ) {
+    Object.assign(h.state, {
+      newName: '王小明',
+      newPhone: '13800138000',
+      regionText: '广东省,深圳市,南山区',
+      newAddress: '科技园一路1号',
+      ...fields,
+    })
   }
 
   it('opens at once, empty, and loads the region tree of the product', async () => {
     const h = await changing()
     expect(h.state.changeOpen).toBe(true)
     expect(h.sent('GetCitys')).toEqual([{ ProductId: '12' }])
-    expect(h.state.regionTree[1]).toMatchObject({ title: '广东省', id: '1', children: [{ id: '1-0', children: [{ id: '1-0-0' }, { id: '1-0-1' }] }] })
-    expect([h.state.newName, h.state.newPhone, h.state.regionText, h.state.newAddress]).toEqual(['', '', '', ''])
+    expect(h.state.regionTree[1]).toMatchObject({
+      title: '广东省',
+      id: '1',
+      children: [{ id: '1-0', children: [{ id: '1-0-0' }, { id: '1-0-1' }] }],
+    })
+    expect([h.state.newName, h.state.newPhone, h.state.regionText, h.state.newAddress]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ])
   })
 
   it('a refused region tree shows its message and keeps the previous tree', async () => {
@@ -312,7 +360,12 @@ describe('correcting the receiver', () => {
   it('a slow tree reply that a newer opening overtook is dropped', async () => {
     let answerFirst: (r: object) => void = () => {}
     const first = new Promise<any>((resolve) => (answerFirst = resolve))
-    const h = await changing({ GetCitys: [() => first, { ...cities, provinceData: ['上海市'], cityData: [['上海市']], areaData: [[['黄浦区']]] }] })
+    const h = await changing({
+      GetCitys: [
+        () => first,
+        { ...cities, provinceData: ['上海市'], cityData: [['上海市']], areaData: [[['黄浦区']]] },
+      ],
+    })
     h.model.closeChange()
     h.model.openChange()
     await h.settle()
@@ -381,10 +434,25 @@ describe('correcting the receiver', () => {
         Address: '科技园一路1号',
       },
     ])
-    expect(Object.keys(sent[0]!)).toEqual(['orderType', 'orderId', 'Name', 'Phone', 'Province', 'City', 'Area', 'Address'])
+    expect(Object.keys(sent[0]!)).toEqual([
+      'orderType',
+      'orderId',
+      'Name',
+      'Phone',
+      'Province',
+      'City',
+      'Area',
+      'Address',
+    ])
     expect(h.ui.toasts).toEqual(['修改订单信息成功！'])
     expect(h.state.changeOpen).toBe(false)
-    expect([h.state.newName, h.state.newPhone, h.state.regionText, h.state.newAddress, h.state.recognitionText]).toEqual(['', '', '', '', ''])
+    expect([
+      h.state.newName,
+      h.state.newPhone,
+      h.state.regionText,
+      h.state.newAddress,
+      h.state.recognitionText,
+    ]).toEqual(['', '', '', '', ''])
     expect(h.state.order?.name).toBe('王小明')
   })
 
@@ -395,7 +463,15 @@ describe('correcting the receiver', () => {
     const sent = h.sent('upUserOrder')[0]!
     expect(sent).toMatchObject({ Province: '北京市', City: '北京市' })
     expect(sent).not.toHaveProperty('Area')
-    expect(Object.keys(sent)).toEqual(['orderType', 'orderId', 'Name', 'Phone', 'Province', 'City', 'Address'])
+    expect(Object.keys(sent)).toEqual([
+      'orderType',
+      'orderId',
+      'Name',
+      'Phone',
+      'Province',
+      'City',
+      'Address',
+    ])
   })
 
   it.each([
@@ -421,10 +497,18 @@ describe('correcting the receiver', () => {
 })
 
 describe('address recognition in the change sheet', () => {
-  const recognized = { code: 200, msg: 'ok', data: { name: '赵六', phone: '13912345678', info: '北京市,北京市', address: '长安街1号' } }
+  const recognized = {
+    code: 200,
+    msg: 'ok',
+    data: { name: '赵六', phone: '13912345678', info: '北京市,北京市', address: '长安街1号' },
+  }
 
   async function changing(replies: Replies = {}, status = '未处理', platform = {}) {
-    const { h, opened } = open({ UserOrderInfo: info({ status }), GetCitys: cities, ...replies }, undefined, platform)
+    const { h, opened } = open(
+      { UserOrderInfo: info({ status }), GetCitys: cities, ...replies },
+      undefined,
+      platform,
+    )
     await opened
     h.model.openChange()
     await h.settle()
@@ -438,7 +522,12 @@ describe('address recognition in the change sheet', () => {
     expect(h.sent('getOcrAddress')).toEqual([{ type: 'text', content: ' 赵六 13912345678 北京市长安街1号' }])
     expect(h.ui.events.find((e) => e.kind === 'loading')).toMatchObject({ text: '自动识别中...' })
     expect(h.ui.toasts).toEqual(['识别成功！'])
-    expect([h.state.newName, h.state.newPhone, h.state.regionText, h.state.newAddress]).toEqual(['赵六', '13912345678', '北京市,北京市', '长安街1号'])
+    expect([h.state.newName, h.state.newPhone, h.state.regionText, h.state.newAddress]).toEqual([
+      '赵六',
+      '13912345678',
+      '北京市,北京市',
+      '长安街1号',
+    ])
     expect(h.state.recognitionText).toBe(' 赵六 13912345678 北京市长安街1号')
   })
 
@@ -473,19 +562,44 @@ describe('address recognition in the change sheet', () => {
     const h = await changing({ getOcrAddress: recognized }, '已发货', { images: { pick, readBase64 } })
     await h.model.recognizePhoto()
     expect(pick).toHaveBeenCalledWith({ count: 1, sources: ['album', 'camera'] })
-    expect(h.sent('getOcrAddress')).toEqual([{ type: 'imageUrl', content: expect.stringMatching(/^data:image\/[a-z]+;base64,QUJD$/) }])
+    expect(h.sent('getOcrAddress')).toEqual([
+      { type: 'imageUrl', content: expect.stringMatching(/^data:image\/[a-z]+;base64,QUJD$/) },
+    ])
     expect(h.state.newName).toBe('赵六')
     await h.model.submitChange()
     expect(h.ui.toasts).toEqual(['识别成功！', '已发货状态不可以修改订单'])
   })
 
   it.each([
-    ['the picture cannot be read', async () => [{ path: 'blob:1' }], async () => Promise.reject(new Error('gone')), undefined, ['拍照失败，请重试'], 0],
-    ['the request gets no reply', async () => [{ path: 'blob:1' }], async () => 'QUJD', new Error('down'), ['拍照失败，请重试'], 1],
-    ['the service refuses', async () => [{ path: 'blob:1' }], async () => 'QUJD', { code: 500, msg: '图片不清晰' }, ['图片不清晰'], 1],
+    [
+      'the picture cannot be read',
+      async () => [{ path: 'blob:1' }],
+      async () => Promise.reject(new Error('gone')),
+      undefined,
+      ['拍照失败，请重试'],
+      0,
+    ],
+    [
+      'the request gets no reply',
+      async () => [{ path: 'blob:1' }],
+      async () => 'QUJD',
+      new Error('down'),
+      ['拍照失败，请重试'],
+      1,
+    ],
+    [
+      'the service refuses',
+      async () => [{ path: 'blob:1' }],
+      async () => 'QUJD',
+      { code: 500, msg: '图片不清晰' },
+      ['图片不清晰'],
+      1,
+    ],
     ['the picker is cancelled', async () => [], async () => 'QUJD', undefined, [], 0],
   ])('when %s the messages are %j', async (_, pick, readBase64, reply, toasts, sends) => {
-    const h = await changing(reply ? { getOcrAddress: reply as Reply } : {}, '未处理', { images: { pick, readBase64 } })
+    const h = await changing(reply ? { getOcrAddress: reply as Reply } : {}, '未处理', {
+      images: { pick, readBase64 },
+    })
     await h.model.recognizePhoto()
     expect(h.ui.toasts).toEqual(toasts)
     expect(h.sent('getOcrAddress')).toHaveLength(sends)
@@ -533,8 +647,14 @@ describe('screenshot poster', () => {
 
 describe('what the page shows', () => {
   async function view(fields: Partial<OrderDetail>, platform = {}) {
-    const h = harness(orderDetailsPage, { replies: { UserOrderInfo: info(fields), WebConfig: webConfig }, platform })
-    const instance = new PageInstance(findRoute('pages/order/orderDetails')!, { orderId: 'VK1', orderType: CARD })
+    const h = harness(orderDetailsPage, {
+      replies: { UserOrderInfo: info(fields), WebConfig: webConfig },
+      platform,
+    })
+    const instance = new PageInstance(findRoute('pages/order/orderDetails')!, {
+      orderId: 'VK1',
+      orderType: CARD,
+    })
     instance.setVisible(true)
     const wrapper = mount(OrderDetailsView, {
       global: { provide: { [servicesKey as symbol]: h.services, [pageInstanceKey as symbol]: instance } },
@@ -552,8 +672,22 @@ describe('what the page shows', () => {
   })
 
   it('a paid order shows identity number, pay method and amount as the service sends them', async () => {
-    const { labels, text, wrapper } = await view({ uid: '440***********1237', payType: 'wxpay', payPrice: '89.00' })
-    expect(labels).toEqual(['订单号', '订单备注', '联系姓名', '联系方式', '收件地区', '身份证号', '支付方式', '支付金额', '下单时间'])
+    const { labels, text, wrapper } = await view({
+      uid: '440***********1237',
+      payType: 'wxpay',
+      payPrice: '89.00',
+    })
+    expect(labels).toEqual([
+      '订单号',
+      '订单备注',
+      '联系姓名',
+      '联系方式',
+      '收件地区',
+      '身份证号',
+      '支付方式',
+      '支付金额',
+      '下单时间',
+    ])
     expect(text).toContain('440***********1237')
     expect(text).toContain('微信支付')
     expect(text).toContain('￥89.00')
@@ -565,13 +699,16 @@ describe('what the page shows', () => {
     ['顺丰速运', 'SF1234567890123', '顺丰速运·SF1234567890123', '顺丰速运', true],
     ['京东物流', 'JD0098765432101', '京东物流·JD0098765432101', '京东物流', true],
     ['中国邮政EMS', 'EMS1188776655', '中国邮政EMS·EMS1188776655', '中国邮政EMS', true],
-  ])('express %s with %s shows "%s", the %s logo, tracking button %s', async (express, exnumber, line, logo, button) => {
-    const { wrapper } = await view({ express, exnumber, status: '已发货' })
-    expect(wrapper.find('.od-state__line').text()).toBe(line)
-    expect(wrapper.find('.od-state__logo').attributes('alt')).toBe(logo)
-    expect(wrapper.text().includes('查看物流')).toBe(button)
-    wrapper.unmount()
-  })
+  ])(
+    'express %s with %s shows "%s", the %s logo, tracking button %s',
+    async (express, exnumber, line, logo, button) => {
+      const { wrapper } = await view({ express, exnumber, status: '已发货' })
+      expect(wrapper.find('.od-state__line').text()).toBe(line)
+      expect(wrapper.find('.od-state__logo').attributes('alt')).toBe(logo)
+      expect(wrapper.text().includes('查看物流')).toBe(button)
+      wrapper.unmount()
+    },
+  )
 
   it.each([
     ['未生产', false],

@@ -30,7 +30,10 @@ const STATUS_COLOURS: Record<string, string> = {
 
 /** Colour of the status dot and text, looked up by the shown status text. */
 export function statusColour(shown: string): string {
-  return (Object.prototype.hasOwnProperty.call(STATUS_COLOURS, shown) ? STATUS_COLOURS[shown] : undefined) ?? THEME_PRIMARY
+  return (
+    (Object.prototype.hasOwnProperty.call(STATUS_COLOURS, shown) ? STATUS_COLOURS[shown] : undefined) ??
+    THEME_PRIMARY
+  )
 }
 
 /** "查看物流" needs a courier that has shipped and a tracking number. */
@@ -63,4 +66,3 @@ export function payAmount(payPrice: unknown): string | null {
   const text = asText(payPrice)
   return text === '' ? null : `￥${text}`
 }
-

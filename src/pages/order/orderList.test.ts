@@ -4,7 +4,11 @@ import { harness } from '../../../test/support/harness'
 import { orderListPage } from './orderList'
 
 const rows = (prefix: string, from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, orderid: `${prefix}${from + i}`, order_sta: '未处理' }))
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    orderid: `${prefix}${from + i}`,
+    order_sta: '未处理',
+  }))
 const page = (data: unknown) => ({ code: 200, msg: '获取成功', data })
 const ids = (items: { orderid?: unknown }[]) => items.map((o) => o.orderid)
 const query = { phone: '13800138000', name: '张三' }
@@ -37,7 +41,9 @@ describe('order list', () => {
 
   it('the mall tab asks for mall orders, opens details as a mall order and is kept after a return', async () => {
     const h = harness(orderListPage, {
-      replies: { UserNameOrderList: (r) => page(r.orderType === '商城订单' ? rows('M', 1, 2) : rows('A', 1, 2)) },
+      replies: {
+        UserNameOrderList: (r) => page(r.orderType === '商城订单' ? rows('M', 1, 2) : rows('A', 1, 2)),
+      },
     })
     await h.open(query)
     await h.model.selectTab(1)
@@ -46,7 +52,11 @@ describe('order list', () => {
     expect(ids(h.model.list.state.items)).toEqual(['M1', 'M2'])
 
     h.model.openOrder(h.model.list.state.items[1]!)
-    expect(h.nav.last).toEqual({ op: 'navigateTo', path: '/pages/order/orderDetails', query: { orderId: 'M2', orderType: '商城订单' } })
+    expect(h.nav.last).toEqual({
+      op: 'navigateTo',
+      path: '/pages/order/orderDetails',
+      query: { orderId: 'M2', orderType: '商城订单' },
+    })
 
     await h.show()
     expect(h.state.selectedTab).toBe(1)
@@ -55,7 +65,9 @@ describe('order list', () => {
   })
 
   it('coming back after page 2 shows page 1 again without repeated rows', async () => {
-    const h = harness(orderListPage, { replies: { UserNameOrderList: (r) => page(rows('A', (r.page - 1) * 10 + 1, 10)) } })
+    const h = harness(orderListPage, {
+      replies: { UserNameOrderList: (r) => page(rows('A', (r.page - 1) * 10 + 1, 10)) },
+    })
     await h.open(query)
     await h.model.list.loadMore()
     expect(h.model.list.state.items).toHaveLength(20)
@@ -87,19 +99,24 @@ describe('order list', () => {
     ['a refusal', { code: 500, msg: '服务繁忙' }],
     ['a lost connection', new Error('offline')],
     ['a reply that is not a list', page({ rows: [] })],
-  ])('%s while loading page 2 keeps the rows and shows the failure; pulling down tries page 1', async (_case, failure) => {
-    const h = harness(orderListPage, { replies: { UserNameOrderList: [page(rows('A', 1, 10)), failure, page(rows('A', 1, 4))] } })
-    await h.open(query)
-    await h.model.list.loadMore()
-    expect(h.model.list.state).toMatchObject({ error: true, loading: false })
-    expect(h.model.list.state.items).toHaveLength(10)
-    await h.model.list.refresh()
-    expect(h.sent('UserNameOrderList').at(-1)).toMatchObject({ page: 1 })
-    expect(h.model.list.state).toMatchObject({ error: false, finished: true })
-    expect(h.model.list.state.items).toHaveLength(4)
-    expect(h.ui.events.filter((e) => e.kind === 'hideLoading')).toHaveLength(3)
-    expect(h.ui.toasts).toEqual([])
-  })
+  ])(
+    '%s while loading page 2 keeps the rows and shows the failure; pulling down tries page 1',
+    async (_case, failure) => {
+      const h = harness(orderListPage, {
+        replies: { UserNameOrderList: [page(rows('A', 1, 10)), failure, page(rows('A', 1, 4))] },
+      })
+      await h.open(query)
+      await h.model.list.loadMore()
+      expect(h.model.list.state).toMatchObject({ error: true, loading: false })
+      expect(h.model.list.state.items).toHaveLength(10)
+      await h.model.list.refresh()
+      expect(h.sent('UserNameOrderList').at(-1)).toMatchObject({ page: 1 })
+      expect(h.model.list.state).toMatchObject({ error: false, finished: true })
+      expect(h.model.list.state.items).toHaveLength(4)
+      expect(h.ui.events.filter((e) => e.kind === 'hideLoading')).toHaveLength(3)
+      expect(h.ui.toasts).toEqual([])
+    },
+  )
 
   it('copying the order number shows "复制成功" in the alert for 3 seconds', async () => {
     const h = harness(orderListPage, { replies: { UserNameOrderList: page(rows('A', 1, 1)) } })

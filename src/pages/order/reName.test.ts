@@ -34,13 +34,22 @@ describe('opening', () => {
   })
 
   it('reads the query as text and refreshes the help address on every show', async () => {
-    const { h } = page({ WebConfig: [{ code: 200, kefuurl: 'https://svc.test/a' }, { code: 200, kefuurl: 'https://svc.test/b?x=1' }] })
+    const { h } = page({
+      WebConfig: [
+        { code: 200, kefuurl: 'https://svc.test/a' },
+        { code: 200, kefuurl: 'https://svc.test/b?x=1' },
+      ],
+    })
     await h.open({ orderId: '007', productId: '12', puId: 'p 1' })
     await h.show()
     expect([h.state.orderId, h.state.productId, h.state.puId]).toEqual(['007', '12', 'p 1'])
     expect(h.sent('WebConfig')).toHaveLength(2)
     h.model.openHelp()
-    expect(h.nav.last).toEqual({ op: 'navigateTo', path: '/pages/WebViewPage/WebViewPage', query: { url: encodeURIComponent('https://svc.test/b?x=1') } })
+    expect(h.nav.last).toEqual({
+      op: 'navigateTo',
+      path: '/pages/WebViewPage/WebViewPage',
+      query: { url: encodeURIComponent('https://svc.test/b?x=1') },
+    })
   })
 
   it('"注意事项" opens the notes dialog and "我知道了" closes it', async () => {
@@ -94,19 +103,28 @@ describe('submitting', () => {
     [['front', 'back'], '请上传免冠照片！'],
     [['back', 'selfie'], '请上传身份证正面！'],
     [['front', 'selfie'], '请上传身份证反面！'],
-  ] as [PhotoSlot[], string][])('with %j picked it stops with "%s" and sends nothing', async (slots, message) => {
-    const { h } = page()
-    await h.open({ orderId: 'VK1', productId: '12' })
-    await withPhotos(h, slots)
-    await h.model.submit()
-    expect(h.ui.toasts).toEqual([message])
-    expect(h.sent('ReName')).toEqual([])
-  })
+  ] as [PhotoSlot[], string][])(
+    'with %j picked it stops with "%s" and sends nothing',
+    async (slots, message) => {
+      const { h } = page()
+      await h.open({ orderId: 'VK1', productId: '12' })
+      await withPhotos(h, slots)
+      await h.model.submit()
+      expect(h.ui.toasts).toEqual([message])
+      expect(h.sent('ReName')).toEqual([])
+    },
+  )
 
   it('sends the five fields behind a masked "上传中...", empties the slots and opens the product page 3 s later', async () => {
-    const { h, pick } = page({ ReName: { code: 200, msg: '照片提交成功，请耐心等待运营商审核' } }, { 'blob:f': 'RkY=', 'blob:b': 'QkI=', 'blob:s': 'U1M=' })
+    const { h, pick } = page(
+      { ReName: { code: 200, msg: '照片提交成功，请耐心等待运营商审核' } },
+      { 'blob:f': 'RkY=', 'blob:b': 'QkI=', 'blob:s': 'U1M=' },
+    )
     await h.open({ orderId: 'VK1', productId: '12', puId: 'u9' })
-    pick.mockResolvedValueOnce([{ path: 'blob:f' }]).mockResolvedValueOnce([{ path: 'blob:b' }]).mockResolvedValueOnce([{ path: 'blob:s' }])
+    pick
+      .mockResolvedValueOnce([{ path: 'blob:f' }])
+      .mockResolvedValueOnce([{ path: 'blob:b' }])
+      .mockResolvedValueOnce([{ path: 'blob:s' }])
     await withPhotos(h, ['front', 'back', 'selfie'])
     await h.model.submit()
     const sent = h.sent('ReName')
@@ -119,16 +137,31 @@ describe('submitting', () => {
         idCardSelfie: 'data:image/png;base64,U1M=',
       },
     ])
-    expect(Object.keys(sent[0]!)).toEqual(['productId', 'orderId', 'idCardFront', 'idCardBack', 'idCardSelfie'])
-    expect(h.ui.events.find((e) => e.kind === 'loading')).toMatchObject({ text: '上传中...', options: { mask: true } })
+    expect(Object.keys(sent[0]!)).toEqual([
+      'productId',
+      'orderId',
+      'idCardFront',
+      'idCardBack',
+      'idCardSelfie',
+    ])
+    expect(h.ui.events.find((e) => e.kind === 'loading')).toMatchObject({
+      text: '上传中...',
+      options: { mask: true },
+    })
     expect(h.ui.loadingShown).toBe(false)
-    expect(h.model.alert.state).toEqual({ show: true, status: 'success', text: '照片提交成功，请耐心等待运营商审核' })
+    expect(h.model.alert.state).toEqual({
+      show: true,
+      status: 'success',
+      text: '照片提交成功，请耐心等待运营商审核',
+    })
     expect(h.state.photos).toEqual({ front: '', back: '', selfie: '' })
     h.model.alert.close()
     await vi.advanceTimersByTimeAsync(2999)
     expect(h.nav.events).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(h.nav.events).toEqual([{ op: 'navigateTo', path: '/pages/appOrder/appOrder', query: { productId: '12', puId: 'u9' } }])
+    expect(h.nav.events).toEqual([
+      { op: 'navigateTo', path: '/pages/appOrder/appOrder', query: { productId: '12', puId: 'u9' } },
+    ])
   })
 
   it('without a product id the request still goes out, with an empty productId', async () => {

@@ -54,7 +54,11 @@ export const reNamePage = definePage({
       },
       async pick(slot: PhotoSlot) {
         try {
-          const picked = await platform.images.pick({ count: 1, sources: ['album', 'camera'], compressed: true })
+          const picked = await platform.images.pick({
+            count: 1,
+            sources: ['album', 'camera'],
+            compressed: true,
+          })
           const image = picked[0]
           if (!image) return
           const base64 = await platform.images.readBase64(image)

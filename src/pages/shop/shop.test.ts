@@ -5,7 +5,14 @@ import { itemChips, readMallItem } from './mallRecords'
 import { MALL_CATEGORIES, shopPage } from './shop'
 
 const rows = (prefix: string, from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, name: `${prefix}${from + i}`, price: '29.9', mian: '', hometag: '', age: '' }))
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    name: `${prefix}${from + i}`,
+    price: '29.9',
+    mian: '',
+    hometag: '',
+    age: '',
+  }))
 const ok = (data: unknown) => ({ code: 200, msg: '获取成功', data })
 const names = (items: { name: string }[]) => items.map((i) => i.name)
 
@@ -26,13 +33,16 @@ describe('mall catalogue', () => {
     expect(h.model.list.state.items).toHaveLength(20)
   })
 
-  it.each(MALL_CATEGORIES.map((title, index) => [index, title]))('tab %i sends sort %j from page 1', async (index, title) => {
-    const h = harness(shopPage, { replies: { getMallProduct: ok([]) } })
-    await h.open()
-    await h.model.selectTab(index)
-    expect(h.state).toMatchObject({ activeTab: index, category: title })
-    expect(h.sent('getMallProduct').at(-1)).toEqual({ sort: title, search: '', page: 1, perPage: 10 })
-  })
+  it.each(MALL_CATEGORIES.map((title, index) => [index, title]))(
+    'tab %i sends sort %j from page 1',
+    async (index, title) => {
+      const h = harness(shopPage, { replies: { getMallProduct: ok([]) } })
+      await h.open()
+      await h.model.selectTab(index)
+      expect(h.state).toMatchObject({ activeTab: index, category: title })
+      expect(h.sent('getMallProduct').at(-1)).toEqual({ sort: title, search: '', page: 1, perPage: 10 })
+    },
+  )
 
   it('switching to "随身WiFi" after a search keeps the search text in force', async () => {
     const h = harness(shopPage, { replies: { getMallProduct: ok([]) } })
@@ -46,20 +56,25 @@ describe('mall catalogue', () => {
     ])
   })
 
-  it.each([[''], ['   ']])('searching for %j says "请输入搜索内容！" and keeps the list; the next page carries the empty text', async (text) => {
-    const h = harness(shopPage, { replies: { getMallProduct: (r) => ok(rows(r.search || 'all', (r.page - 1) * 10 + 1, 10)) } })
-    await h.open()
-    h.model.setSearch('卡')
-    await h.model.onClickSearch()
-    h.model.setSearch(text)
-    await h.model.onClickSearch()
-    expect(h.ui.toasts).toEqual(['请输入搜索内容！'])
-    expect(h.sent('getMallProduct')).toHaveLength(2)
-    expect(names(h.model.list.state.items)[0]).toBe('卡1')
+  it.each([[''], ['   ']])(
+    'searching for %j says "请输入搜索内容！" and keeps the list; the next page carries the empty text',
+    async (text) => {
+      const h = harness(shopPage, {
+        replies: { getMallProduct: (r) => ok(rows(r.search || 'all', (r.page - 1) * 10 + 1, 10)) },
+      })
+      await h.open()
+      h.model.setSearch('卡')
+      await h.model.onClickSearch()
+      h.model.setSearch(text)
+      await h.model.onClickSearch()
+      expect(h.ui.toasts).toEqual(['请输入搜索内容！'])
+      expect(h.sent('getMallProduct')).toHaveLength(2)
+      expect(names(h.model.list.state.items)[0]).toBe('卡1')
 
-    await h.model.list.loadMore()
-    expect(h.sent('getMallProduct')[2]).toEqual({ sort: '精选', search: text, page: 2, perPage: 10 })
-  })
+      await h.model.list.loadMore()
+      expect(h.sent('getMallProduct')[2]).toEqual({ sort: '精选', search: text, page: 2, perPage: 10 })
+    },
+  )
 
   it.each([
     ['a refusal', { code: 500, msg: '系统繁忙' }],
@@ -82,7 +97,11 @@ describe('mall catalogue', () => {
 
 describe('catalogue rows', () => {
   it.each([
-    ['a full row', { id: 4, mian: 'p.svg', name: '随身WiFi', hometag: '爆款', age: '18-60', price: '89.00' }, ['爆款', '18-60周岁']],
+    [
+      'a full row',
+      { id: 4, mian: 'p.svg', name: '随身WiFi', hometag: '爆款', age: '18-60', price: '89.00' },
+      ['爆款', '18-60周岁'],
+    ],
     ['no tag, no age', { id: 5, name: 'X', hometag: '', age: '' }, []],
     ['ill-typed fields', { id: { x: 1 }, name: 12, hometag: null, age: 16, price: [1] }, ['16周岁']],
     ['not a record', 'oops', []],

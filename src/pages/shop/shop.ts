@@ -20,7 +20,12 @@ export const shopPage = definePage({
   setup: ({ state, call, ui, nav, routes }) => {
     // the search text in force is the field's content at the time each page is asked for
     const list = createPagedList<MallProductItem>(async (page, perPage) => {
-      const reply = await call('getMallProduct', { sort: state.category, search: state.search, page, perPage })
+      const reply = await call('getMallProduct', {
+        sort: state.category,
+        search: state.search,
+        page,
+        perPage,
+      })
       if (!reply?.ok) return { failed: true }
       return asList(reply.data).map(readMallItem)
     })

@@ -57,7 +57,9 @@ describe('mall product details', () => {
     ['abc', '0.00'],
     [89, '89.00'],
   ])('a price of %j shows %s in the bottom bar', async (price, shown) => {
-    const h = harness(shopDetailsPage, { replies: { getMallProductInfo: ok({ ...product, price }), WebConfig: webConfig } })
+    const h = harness(shopDetailsPage, {
+      replies: { getMallProductInfo: ok({ ...product, price }), WebConfig: webConfig },
+    })
     await h.open({ shopId: '4' })
     expect(h.model.barPrice()).toBe(shown)
   })
@@ -85,7 +87,12 @@ describe('mall product details', () => {
   it('a refusal shows its msg and keeps what was shown; a lost call shows nothing; each show asks again', async () => {
     const h = harness(shopDetailsPage, {
       replies: {
-        getMallProductInfo: [ok(product), { code: 404, msg: '商品不存在或已下架' }, new Error('offline'), ok({ ...product, price: '79' })],
+        getMallProductInfo: [
+          ok(product),
+          { code: 404, msg: '商品不存在或已下架' },
+          new Error('offline'),
+          ok({ ...product, price: '79' }),
+        ],
         WebConfig: webConfig,
       },
     })
@@ -100,7 +107,9 @@ describe('mall product details', () => {
   })
 
   it('before the product arrives "立即购买" opens nothing', async () => {
-    const h = harness(shopDetailsPage, { replies: { getMallProductInfo: new Error('offline'), WebConfig: new Error('offline') } })
+    const h = harness(shopDetailsPage, {
+      replies: { getMallProductInfo: new Error('offline'), WebConfig: new Error('offline') },
+    })
     await h.open({ shopId: '4' })
     h.model.onClickBuy()
     h.model.onClickService()

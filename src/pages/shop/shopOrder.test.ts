@@ -6,9 +6,21 @@ import type { HarnessOptions } from '../../../test/support/harness'
 import type { Outcome, Platform } from '../../platform/types'
 import { DRAFT_KEY, isPaymentAddress, receiverProblem, shopOrderPage } from './shopOrder'
 
-const product = { id: 4, name: 'Velkaro随身WiFi Pro', price: '89.5', mian: 'https://svc.test/4.svg', tag: 'a,b' }
+const product = {
+  id: 4,
+  name: 'Velkaro随身WiFi Pro',
+  price: '89.5',
+  mian: 'https://svc.test/4.svg',
+  tag: 'a,b',
+}
 const shopdata = encodeURIComponent(JSON.stringify(product))
-const cities = { code: 200, msg: 'ok', provinceData: ['广东省'], cityData: [['深圳市']], areaData: [[['南山区', '福田区']]] }
+const cities = {
+  code: 200,
+  msg: 'ok',
+  provinceData: ['广东省'],
+  cityData: [['深圳市']],
+  areaData: [[['南山区', '福田区']]],
+}
 const signedIn = { code: 200, msg: 'ok', data: { uid: 77 } }
 const payAddress = 'https://svc.test/sandbox/pay/VM1?return=x'
 const created = (data: unknown = payAddress) => ({ code: 200, msg: '订单创建成功', orderId: 'VM1', data })
@@ -18,7 +30,13 @@ fakeTimersEachTest()
 
 function checkout(options: Pick<HarnessOptions, 'replies'> & { platform?: Partial<Platform> } = {}) {
   return harness(shopOrderPage, {
-    replies: { GetCitys: cities, getClientInfo: signedIn, MallOrder: created(), userUpOrder: { code: 200, msg: 'ok' }, ...options.replies },
+    replies: {
+      GetCitys: cities,
+      getClientInfo: signedIn,
+      MallOrder: created(),
+      userUpOrder: { code: 200, msg: 'ok' },
+      ...options.replies,
+    },
     platform: options.platform,
   })
 }
@@ -67,7 +85,10 @@ describe('checkout: the product handed over', () => {
 
   it('a refused region tree shows its msg; a refused user empties the uid, a lost one keeps it', async () => {
     const h = checkout({
-      replies: { GetCitys: { code: 500, msg: '地区加载失败' }, getClientInfo: [signedIn, { code: 4002, msg: 'no' }, signedIn, new Error('offline')] },
+      replies: {
+        GetCitys: { code: 500, msg: '地区加载失败' },
+        getClientInfo: [signedIn, { code: 4002, msg: 'no' }, signedIn, new Error('offline')],
+      },
     })
     await h.open({ shopdata })
     expect(h.ui.toasts).toEqual(['地区加载失败'])
@@ -80,7 +101,12 @@ describe('checkout: the product handed over', () => {
 })
 
 describe('checkout: the checks of "立即支付", in order', () => {
-  const valid = { name: '王小明', phone: '13912345678', regionText: '广东省,深圳市,南山区', address: '科技园南路88号' }
+  const valid = {
+    name: '王小明',
+    phone: '13912345678',
+    regionText: '广东省,深圳市,南山区',
+    address: '科技园南路88号',
+  }
   it.each([
     ['empty name', { name: '  ' }, '请输入真实姓名！'],
     ['Latin name', { name: 'Tom' }, '真实姓名必须是中文！'],
@@ -106,9 +132,16 @@ describe('checkout: the checks of "立即支付", in order', () => {
 
 describe('checkout: the order', () => {
   it('sends exactly the order fields, the price as it was handed over, and a region filled by recognition', async () => {
-    const h = checkout({ platform: { push: { getClientId: async () => 'cid-9', onMessage() {}, createLocalNotification() {} } } })
+    const h = checkout({
+      platform: { push: { getClientId: async () => 'cid-9', onMessage() {}, createLocalNotification() {} } },
+    })
     await h.open({ shopdata: encodeURIComponent(JSON.stringify({ ...product, price: 89 })) })
-    h.model.onAddressRecognized({ name: '李四', phone: '13800138000', info: '广东省,深圳市', address: '南山区科技园1号' })
+    h.model.onAddressRecognized({
+      name: '李四',
+      phone: '13800138000',
+      info: '广东省,深圳市',
+      address: '南山区科技园1号',
+    })
     await h.model.onClickPay()
     expect(h.sent('MallOrder')).toEqual([
       {
@@ -132,7 +165,13 @@ describe('checkout: the order', () => {
   it('a visitor orders with an empty uid, and without a push id when none can be had', async () => {
     const h = checkout({
       replies: { getClientInfo: { code: 4001, msg: '请登录' } },
-      platform: { push: { getClientId: async () => Promise.reject(new Error('no push')), onMessage() {}, createLocalNotification() {} } },
+      platform: {
+        push: {
+          getClientId: async () => Promise.reject(new Error('no push')),
+          onMessage() {},
+          createLocalNotification() {},
+        },
+      },
     })
     await filled(h)
     await h.model.onClickPay()
@@ -140,7 +179,11 @@ describe('checkout: the order', () => {
   })
 
   it.each([
-    ['a refusal', { code: 400, msg: '商品价格已变动，当前价格为99.00元，请返回刷新后重新下单' }, '商品价格已变动，当前价格为99.00元，请返回刷新后重新下单'],
+    [
+      'a refusal',
+      { code: 400, msg: '商品价格已变动，当前价格为99.00元，请返回刷新后重新下单' },
+      '商品价格已变动，当前价格为99.00元，请返回刷新后重新下单',
+    ],
     ['a lost call', new Error('offline'), '订单请求失败，请重试'],
   ])('%s: the loading ends, its message shows for 2 s, the form stays', async (_case, reply, message) => {
     const h = checkout({ replies: { MallOrder: reply } })
@@ -165,11 +208,18 @@ describe('checkout: paying in the web build', () => {
     await h.model.onClickPay()
     expect(h.sent('MallOrder')[0]).toMatchObject({ userPay: 'alipay', isApp: false })
     expect(left).toEqual([payAddress])
-    expect(h.ui.events.filter((e) => e.kind === 'loading').map((e) => e.text)).toEqual(['订单创建中~', '创建成功，正在为您跳转支付~'])
+    expect(h.ui.events.filter((e) => e.kind === 'loading').map((e) => e.text)).toEqual([
+      '订单创建中~',
+      '创建成功，正在为您跳转支付~',
+    ])
     expect(h.ui.toasts).toEqual([])
     expect(h.sent('userUpOrder')).toEqual([])
     expect(h.state.orderId).toBe('VM1')
-    expect(session.get(DRAFT_KEY)).toEqual({ ...receiver, regionText: '广东省,深圳市,南山区', channel: 'alipay' })
+    expect(session.get(DRAFT_KEY)).toEqual({
+      ...receiver,
+      regionText: '广东省,深圳市,南山区',
+      channel: 'alipay',
+    })
 
     // back from the payment page: a new checkout finds the form as it was, once
     const again = checkout({ platform: { session } })
@@ -185,7 +235,10 @@ describe('checkout: paying in the web build', () => {
   ])('%s is not opened: "支付失败!" and nothing kept', async (_case, data) => {
     const left: string[] = []
     const session = new FakeStore()
-    const h = checkout({ replies: { MallOrder: created(data) }, platform: { session, openInPlace: (a) => (left.push(a), { ok: true }) } })
+    const h = checkout({
+      replies: { MallOrder: created(data) },
+      platform: { session, openInPlace: (a) => (left.push(a), { ok: true }) },
+    })
     await filled(h)
     await h.model.onClickPay()
     expect(left).toEqual([])
@@ -206,8 +259,16 @@ describe('checkout: paying in the web build', () => {
   })
 
   it('an http service of its own is accepted', () => {
-    expect(isPaymentAddress('http://127.0.0.1:18650/sandbox/pay/VM1?return=x', { serviceBaseAddress: 'http://127.0.0.1:18650' })).toBe(true)
-    expect(isPaymentAddress('http://127.0.0.1:9999/sandbox/pay/VM1', { serviceBaseAddress: 'http://127.0.0.1:18650' })).toBe(false)
+    expect(
+      isPaymentAddress('http://127.0.0.1:18650/sandbox/pay/VM1?return=x', {
+        serviceBaseAddress: 'http://127.0.0.1:18650',
+      }),
+    ).toBe(true)
+    expect(
+      isPaymentAddress('http://127.0.0.1:9999/sandbox/pay/VM1', {
+        serviceBaseAddress: 'http://127.0.0.1:18650',
+      }),
+    ).toBe(false)
   })
 })
 
@@ -218,7 +279,10 @@ describe('checkout: paying in the installed app', () => {
       if (outcome instanceof Error) throw outcome
       return outcome
     })
-    const h = checkout({ replies: { MallOrder: created(orderInfo) }, platform: { isApp: true, payment: { pay } } })
+    const h = checkout({
+      replies: { MallOrder: created(orderInfo) },
+      platform: { isApp: true, payment: { pay } },
+    })
     return { h, pay }
   }
 
@@ -228,7 +292,11 @@ describe('checkout: paying in the installed app', () => {
     await h.model.onClickPay()
     expect(pay).toHaveBeenCalledWith('alipay', orderInfo)
     expect(h.sent('MallOrder')[0]).toMatchObject({ isApp: true })
-    expect(h.ui.events.at(-1)).toEqual({ kind: 'toast', text: '支付成功!', options: { icon: 'success', duration: 2000 } })
+    expect(h.ui.events.at(-1)).toEqual({
+      kind: 'toast',
+      text: '支付成功!',
+      options: { icon: 'success', duration: 2000 },
+    })
     expect(h.state.form).toEqual({ name: '', phone: '', regionText: '', address: '', channel: 'alipay' })
     expect(h.sent('userUpOrder')).toEqual([{ orderId: 'VM1', status: 0, payStatus: 1 }])
   })
@@ -241,7 +309,11 @@ describe('checkout: paying in the installed app', () => {
     const { h } = inApp(outcome)
     await filled(h)
     await h.model.onClickPay()
-    expect(h.ui.events.at(-1)).toEqual({ kind: 'toast', text: '支付失败!', options: { icon: 'fail', duration: 2000 } })
+    expect(h.ui.events.at(-1)).toEqual({
+      kind: 'toast',
+      text: '支付失败!',
+      options: { icon: 'fail', duration: 2000 },
+    })
     expect(h.state.form).toMatchObject(receiver)
     expect(h.sent('userUpOrder')).toEqual([{ orderId: 'VM1', status: 4, payStatus: 3 }])
   })

@@ -36,7 +36,9 @@ export interface ReceiverForm {
 }
 
 /** The checks of "立即支付" in their order: the first failure's message, or null. */
-export function receiverProblem(f: Pick<ReceiverForm, 'name' | 'phone' | 'regionText' | 'address'>): string | null {
+export function receiverProblem(
+  f: Pick<ReceiverForm, 'name' | 'phone' | 'regionText' | 'address'>,
+): string | null {
   if (isEmpty(f.name)) return '请输入真实姓名！'
   if (!hasChinese(f.name)) return '真实姓名必须是中文！'
   if (!isMobileNumber(f.phone)) return '手机号格式有误！'
@@ -46,7 +48,9 @@ export function receiverProblem(f: Pick<ReceiverForm, 'name' | 'phone' | 'region
 }
 
 /** The product handed over in `shopdata`, or the message to leave with. */
-export function readShopData(raw: string | undefined): { product: Record<string, unknown> } | { problem: string } {
+export function readShopData(
+  raw: string | undefined,
+): { product: Record<string, unknown> } | { problem: string } {
   if (raw === undefined || raw === '') return { problem: MISSING_PRODUCT }
   try {
     const value: unknown = JSON.parse(decodeURIComponent(raw))

@@ -13,7 +13,11 @@ function browser() {
       if (type === 'pageshow') listeners.push(listener)
     }),
   }
-  return { platform: createWebPlatform(win as unknown as Window), win, pageshow: (persisted: boolean) => listeners.forEach((l) => l({ persisted })) }
+  return {
+    platform: createWebPlatform(win as unknown as Window),
+    win,
+    pageshow: (persisted: boolean) => listeners.forEach((l) => l({ persisted })),
+  }
 }
 
 describe('web platform: leaving for a page that returns to the app', () => {

@@ -55,7 +55,9 @@ type PasswordCredentialCtor = new (data: { id: string; password: string }) => Cr
 export function createWebCredentials(win: Window): CredentialStore {
   const container = win.navigator?.credentials as CredentialsContainer | undefined
   const Ctor = (win as unknown as { PasswordCredential?: PasswordCredentialCtor }).PasswordCredential
-  const available = Boolean(container && Ctor && typeof container.get === 'function' && typeof container.store === 'function')
+  const available = Boolean(
+    container && Ctor && typeof container.get === 'function' && typeof container.store === 'function',
+  )
   // cleared in this run: nothing is handed back even where the browser would still do so silently
   let cleared = false
   return {
@@ -63,9 +65,10 @@ export function createWebCredentials(win: Window): CredentialStore {
     async load() {
       if (!available || cleared) return null
       try {
-        const found = (await container!.get({ password: true, mediation: 'silent' } as CredentialRequestOptions)) as
-          | PasswordCredentialLike
-          | null
+        const found = (await container!.get({
+          password: true,
+          mediation: 'silent',
+        } as CredentialRequestOptions)) as PasswordCredentialLike | null
         if (!found || (found.type !== undefined && found.type !== 'password')) return null
         const account = typeof found.id === 'string' ? found.id : ''
         const password = typeof found.password === 'string' ? found.password : ''
@@ -166,7 +169,9 @@ async function compressImage(win: Window, image: PickedImage): Promise<PickedIma
     g.fillRect(0, 0, canvas.width, canvas.height)
     g.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
     bitmap.close()
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY),
+    )
     if (!blob || blob.size >= image.file.size) return image
     URL.revokeObjectURL(image.path)
     return { path: URL.createObjectURL(blob), file: blob, size: image.size }

@@ -3,7 +3,10 @@ import { harness, type HarnessOptions } from '../../../../test/support/harness'
 import { pkPage } from './pkPages'
 
 const ok = (data: unknown) => ({ code: 200, msg: 'ok', data })
-const open = async (query: Record<string, string>, reply: NonNullable<HarnessOptions['replies']>['getPkProduct'] = ok([])) => {
+const open = async (
+  query: Record<string, string>,
+  reply: NonNullable<HarnessOptions['replies']>['getPkProduct'] = ok([]),
+) => {
   const h = harness(pkPage, { replies: { getPkProduct: reply } })
   await h.open(query)
   return h
@@ -33,7 +36,10 @@ describe('comparison page', () => {
   })
 
   it('shows the items of the reply, keeping what it can of ill-formed ones', async () => {
-    const h = await open({ one: '1' }, ok([{ mianimg: '/a.svg', label: '月租19元' }, { mainimg: '/b.svg', label: 3 }, null]))
+    const h = await open(
+      { one: '1' },
+      ok([{ mianimg: '/a.svg', label: '月租19元' }, { mainimg: '/b.svg', label: 3 }, null]),
+    )
     expect(h.state.pkItems).toEqual([
       { mianimg: '/a.svg', label: '月租19元' },
       { mianimg: '', label: '3' },
