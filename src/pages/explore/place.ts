@@ -42,12 +42,9 @@ export const placePage = definePage({
         ui.toast(problem, { duration: 2000 })
         return
       }
-      // the request raises the blocking indicator; each path below ends it
+      // the request layer holds the blocking indicator until the reply is in
       const reply = await call('userQueryPhone', { phone: state.phone })
-      if (!reply) {
-        ui.hideLoading()
-        return
-      }
+      if (!reply) return
       if (reply.ok) {
         state.result = readPhoneLocation(reply.data)
         ui.toast('查询成功！', { duration: 2000 })
