@@ -42,9 +42,12 @@ export const placePage = definePage({
         ui.toast(problem, { duration: 2000 })
         return
       }
-      // the request layer holds the blocking indicator until the reply is in
+      // the request raises the blocking indicator; each path below ends it
       const reply = await call('userQueryPhone', { phone: state.phone })
-      if (!reply) return
+      if (!reply) {
+        ui.hideLoading()
+        return
+      }
       if (reply.ok) {
         state.result = readPhoneLocation(reply.data)
         ui.toast('查询成功！', { duration: 2000 })
