@@ -4,8 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { fileURLToPath, URL } from 'node:url'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { iconCharacters, namedIcons, subsetIconFont } from './scripts/iconFont'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
@@ -30,22 +31,37 @@ const vantPerComponent: ComponentResolver = {
 /**
  * Vant inlines its icon font into the icon CSS as Base64 (and names a remote fallback).
  * Serving it as a file of its own keeps the first-load CSS small, lets the browser fetch
- * the font only when an icon is drawn, and keeps every request on our own origin.
+ * the font only when an icon is drawn, and keeps every request on our own origin. A build
+ * keeps only the glyphs that the app's code or the toolkit's name (about a third of them):
+ * the font comes with every first screen.
  */
 function vantIconFontAsFile(): Plugin {
   const fontFile = fileURLToPath(new URL('./node_modules/.cache/velkaro/vant-icon.woff2', import.meta.url))
+  const vantDir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+  let build = false
   return {
     name: 'velkaro:vant-icon-font',
     enforce: 'pre',
-    buildStart() {
-      const css = readFileSync(
-        fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)),
-        'utf8',
-      )
+    configResolved(config) {
+      build = config.command === 'build'
+    },
+    async buildStart() {
+      const css = readFileSync(join(vantDir, 'icon/index.css'), 'utf8')
       const match = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css)
       if (!match) return
+      let font: Buffer = Buffer.from(match[1]!, 'base64')
+      if (build) {
+        const chars = iconCharacters(css)
+        const sources = [...textFiles(srcDir, /\.(vue|ts)$/), ...textFiles(vantDir, /\.mjs$/)]
+        const used = namedIcons(sources, chars.keys())
+        font = await subsetIconFont(
+          font,
+          [...used].map((name) => chars.get(name)!),
+        )
+      }
       mkdirSync(dirname(fontFile), { recursive: true })
-      writeFileSync(fontFile, Buffer.from(match[1]!, 'base64'))
+      writeFileSync(fontFile, font)
     },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0]!)) return
@@ -55,6 +71,13 @@ function vantIconFontAsFile(): Plugin {
       )
     },
   }
+}
+
+/** The text of every file under `dir` whose name matches, tests left out. */
+function textFiles(dir: string, name: RegExp): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => name.test(f) && !/\.test\.ts$/.test(f))
+    .map((f) => readFileSync(join(dir, f), 'utf8'))
 }
 
 /**
@@ -69,6 +92,7 @@ function homeTabChunk() {
   const product = fileURLToPath(new URL('./src/pages/appOrder/appOrder.vue', import.meta.url))
   const members = new Set<string>()
   const productMembers = new Set<string>()
+  const productShared = new Set<string>()
   let base = '/'
   const plugin: Plugin = {
     name: 'velkaro:home-tab-chunk',
@@ -91,6 +115,7 @@ function homeTabChunk() {
       const first = closure(entries)
       members.clear()
       productMembers.clear()
+      productShared.clear()
       for (const id of closure([home])) if (!first.has(id)) members.add(id)
       for (const id of closure([product])) if (!first.has(id) && !members.has(id)) productMembers.add(id)
       // only what no other page reaches: a module another page imports stays in the shared chunks
@@ -103,6 +128,7 @@ function homeTabChunk() {
             (info?.dynamicImporters.length || info?.importers.some((by) => !productMembers.has(by)))
           if (outside) {
             productMembers.delete(id)
+            productShared.add(id)
             changed = true
           }
         }
@@ -154,6 +180,13 @@ function homeTabChunk() {
   const groups = [
     { name: 'home', test: (id: string) => members.has(id), includeDependenciesRecursively: false },
     { name: 'product', test: (id: string) => productMembers.has(id), includeDependenciesRecursively: false },
+    // what the product page shares with other pages (title bar, tabs, steps, notices, regions…)
+    // travels as one chunk: a dozen small files would each cost a round trip before it can show
+    {
+      name: 'pages-shared',
+      test: (id: string) => productShared.has(id),
+      includeDependenciesRecursively: false,
+    },
   ]
   return { plugin, groups }
 }

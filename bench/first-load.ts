@@ -17,8 +17,10 @@ const KB = 1024
 /** Budgets in gzip bytes per route. */
 const BUDGETS: Record<BenchRoute['name'], { js: number; css: number }> = {
   'home tab': { js: 75 * KB, css: 20 * KB },
-  'product page': { js: 105 * KB, css: 25 * KB },
-  'order lookup': { js: 80 * KB, css: 20 * KB },
+  'product page': { js: 95 * KB, css: 25 * KB },
+  // its title bar and alert come in the chunk it shares with the product page (tabs, steps…
+  // included), which saves the product page a round trip for each of a dozen small files
+  'order lookup': { js: 85 * KB, css: 20 * KB },
 }
 
 const args = process.argv.slice(2)

@@ -4,7 +4,8 @@
  * CLS and accessibility per run, and the median. Exits 1 when the median of the home tab or
  * the product page misses its target (performance ≥ 98, CLS ≤ 0.02, TBT ≤ 100 ms).
  *
- * Run: npm run bench (after a build), or tsx bench/lighthouse.ts [dist] [--runs N] [--report DIR]
+ * Run: npm run bench (after a build), or
+ * tsx bench/lighthouse.ts [dist] [--runs N] [--report DIR] [--route NAME]  (NAME: part of a route's name)
  */
 import { chromium } from '@playwright/test'
 import { launch } from 'chrome-launcher'
@@ -20,8 +21,11 @@ const option = (name: string) => {
 }
 const runs = Number(option('--runs') ?? 3)
 const reportDir = option('--report')
+const only = option('--route')
 const dist =
-  args.find((a, i) => !a.startsWith('--') && !['--runs', '--report'].includes(args[i - 1] ?? '')) ?? 'dist'
+  args.find(
+    (a, i) => !a.startsWith('--') && !['--runs', '--report', '--route'].includes(args[i - 1] ?? ''),
+  ) ?? 'dist'
 
 const TARGET = { performance: 98, cls: 0.02, tbt: 100 }
 const TARGETED: BenchRoute['name'][] = ['home tab', 'product page']
@@ -118,7 +122,7 @@ try {
   console.log(
     `Lighthouse ${runs}× per route (mobile, simulated throttling), served by the development service:`,
   )
-  for (const route of ROUTES) {
+  for (const route of ROUTES.filter((r) => !only || r.name.includes(only))) {
     const url = `${service.app}#${route.hash}`
     console.log(`  ${route.name} (#${route.hash})`)
     const all: Run[] = []

@@ -17,6 +17,11 @@ export function earlyRequests(link: string | undefined): EarlyRequest[] {
   const query = target?.query ?? {}
   if (path === homeTabPath) return [{ name: 'getHomeAdInfo', record: { location: adSlots.homeBanner } }]
   if (path === productPath && query.productId)
-    return [{ name: 'GetProductData', record: { productId: query.productId, puId: query.puId ?? '' } }]
+    return [
+      { name: 'GetProductData', record: { productId: query.productId, puId: query.puId ?? '' } },
+      { name: 'GetShopInfo', record: { puId: query.puId ?? '' } },
+      { name: 'GetCitys', record: { ProductId: query.productId } },
+      { name: 'getClientInfo' },
+    ]
   return []
 }

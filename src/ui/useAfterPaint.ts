@@ -12,9 +12,12 @@ export function useAfterPaint(ready: WatchSource<boolean>): Ref<boolean> {
     ready,
     (on) => {
       if (!on || frame !== undefined) return
-      // the frame callback runs before the paint, the task it queues after it
+      // a frame callback runs before its frame is painted; the next frame's callback runs once
+      // that paint is on screen, and the task it queues lets that frame's own work go first
       frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => (painted.value = true))
+        frame = requestAnimationFrame(() => {
+          timer = setTimeout(() => (painted.value = true))
+        })
       })
     },
     { immediate: true },
