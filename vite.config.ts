@@ -224,6 +224,26 @@ function precompressed(): Plugin {
   }
 }
 
+/**
+ * The tab icon comes inside the document as a data address: a file of its own would be one more
+ * request beside the entry's on every first load.
+ */
+function inlineFavicon(): Plugin {
+  const file = fileURLToPath(new URL('./public/static/img/favicon.png', import.meta.url))
+  return {
+    name: 'velkaro:inline-favicon',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /href="[^"]*\/static\/img\/favicon\.png"/,
+          `href="data:image/png;base64,${readFileSync(file).toString('base64')}"`,
+        ),
+    },
+  }
+}
+
 const homeTab = homeTabChunk()
 
 const devService = process.env.VITE_DEV_SERVICE ?? 'http://127.0.0.1:8080'
@@ -235,6 +255,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [vantPerComponent] }),
     homeTab.plugin,
+    inlineFavicon(),
     precompressed(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -362,6 +362,8 @@ const artworks: Artwork[] = [
   { path: 'none.png', width: 480, height: 360, svg: emptyBox },
   { path: 'empty.png', width: 480, height: 360, svg: emptyBox },
   { path: 'logo.png', width: 360, height: 360, svg: logo },
+  // the browser's tab icon; small enough to come inside the document
+  { path: 'favicon.png', width: 48, height: 48, svg: logo },
   { path: 'munity/badge-official.png', width: 96, height: 96, svg: officialBadge },
   { path: 'munity/badge.png', width: 96, height: 96, svg: authorBadge },
   { path: 'munity/pin.png', width: 72, height: 72, svg: pin },

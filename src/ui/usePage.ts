@@ -1,4 +1,13 @@
-import { inject, onBeforeUnmount, type Component, type InjectionKey, type Ref } from 'vue'
+import {
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  shallowRef,
+  watch,
+  type Component,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import type { PageInstance } from '../navigation/navigator'
 import {
   attachModel,
@@ -8,6 +17,8 @@ import {
   type PageHandlers,
   type PageModel,
 } from '../page/pageContext'
+import { firstScreenKey } from './firstScreen'
+import { useAfterPaint } from './useAfterPaint'
 
 export const servicesKey: InjectionKey<AppServices> = Symbol('services')
 export const pageInstanceKey: InjectionKey<PageInstance> = Symbol('pageInstance')
@@ -32,5 +43,16 @@ export function usePage<S extends object, H extends PageHandlers>(
   const model = createPageModel(definition, services, definition.place ?? instance?.path)
   if (instance) attachModel(instance, model as unknown as PageModel<object, PageHandlers>)
   onBeforeUnmount(() => model.dispose())
+  holdFirstScreenUntilPainted()
   return model
+}
+
+/** A start's first page counts as drawn once its view is on screen (and what it holds itself). */
+function holdFirstScreenUntilPainted() {
+  const release = inject(firstScreenKey, null)?.hold()
+  if (!release) return
+  const mounted = shallowRef(false)
+  onMounted(() => (mounted.value = true))
+  watch(useAfterPaint(mounted), (painted) => painted && release())
+  onBeforeUnmount(release)
 }
