@@ -31,9 +31,9 @@ const vantPerComponent: ComponentResolver = {
 /**
  * Vant inlines its icon font into the icon CSS as Base64 (and names a remote fallback).
  * Serving it as a file of its own keeps the first-load CSS small, lets the browser fetch
- * the font only when an icon is drawn, and keeps every request on our own origin. A build
- * keeps only the glyphs that the app's code or the toolkit's name (about a third of them):
- * the font comes with every first screen.
+ * the font only when an icon is drawn, and keeps every request on our own origin. Since the
+ * font comes with every first screen, a build keeps only the glyphs whose names the app's code
+ * or the toolkit's own code mention (about a third of them).
  */
 function vantIconFontAsFile(): Plugin {
   const fontFile = fileURLToPath(new URL('./node_modules/.cache/velkaro/vant-icon.woff2', import.meta.url))
