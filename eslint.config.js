@@ -5,7 +5,17 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 /** The folders of src/, top layer first; a folder imports only from the layers below it. */
-const LAYERS = ['pages', 'components', 'ui', 'page', 'navigation', 'service', 'config', 'util', 'platform']
+const LAYERS = [
+  'pages',
+  'components',
+  'ui',
+  'pageCore',
+  'navigation',
+  'service',
+  'config',
+  'util',
+  'platform',
+]
 const TOOLKIT = {
   group: ['vant', 'vant/*', 'vue-router'],
   message: 'models stay free of the toolkit and the router',
@@ -83,11 +93,14 @@ export default tseslint.config(
   },
   {
     // The page core is framework-free: reactivity only, no components, toolkit or browser globals.
-    files: ['src/page/**/*.ts'],
+    files: ['src/pageCore/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'vue/prefer-import-from-vue': 'off',
-      'no-restricted-imports': ['error', { paths: ['vue'], patterns: [TOOLKIT, ...layerPatterns('page')] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: ['vue'], patterns: [TOOLKIT, ...layerPatterns('pageCore')] },
+      ],
       'no-restricted-globals': noBrowserGlobals,
     },
   },

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakePlatform, FakeStore } from '../../test/support/fakes'
-import type { AppServices } from '../page/pageContext'
+import type { AppServices } from '../pageCore/pageContext'
 import type { AppUpdateRecord } from '../platform/types'
 import UpdateDialog from './UpdateDialog.vue'
 import { presentUpdate, RELOADED_FOR_KEY, updateOffer } from './updateOffer'

@@ -1,4 +1,4 @@
-import { setterName, type FieldSetters } from '../page/fieldSetters'
+import { setterName, type FieldSetters } from '../pageCore/fieldSetters'
 
 /** The `v-bind` of an input over one field of a page: the value from its state, changes through its setter. */
 export function bindField<S extends object, K extends keyof S & string>(

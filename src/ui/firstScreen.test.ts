@@ -6,7 +6,7 @@ import { mount } from '@vue/test-utils'
 import AppRoot from './AppRoot.vue'
 import { createFirstScreen, useFirstScreenHold } from './firstScreen'
 import { Navigator } from '../navigation/navigator'
-import { definePage, type AppServices } from '../page/pageContext'
+import { definePage, type AppServices } from '../pageCore/pageContext'
 import { usePage } from './usePage'
 import { FakeUi, fakeApi, fakePlatform, testSettings } from '../../test/support/fakes'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPageAlert } from '../page/pageAlert'
-import { createPagedList } from '../page/pagedList'
+import { createPageAlert } from '../pageCore/pageAlert'
+import { createPagedList } from '../pageCore/pagedList'
 import { pickRegion, regionParts, regionTree } from '../util/region'
 
 beforeEach(() => vi.useFakeTimers())

@@ -16,7 +16,7 @@ import {
   type PageDefinition,
   type PageHandlers,
   type PageModel,
-} from '../page/pageContext'
+} from '../pageCore/pageContext'
 import { firstScreenKey } from './firstScreen'
 import { useAfterPaint } from './useAfterPaint'
 

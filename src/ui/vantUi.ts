@@ -3,7 +3,7 @@ import type * as VantDialog from 'vant/es/dialog'
 import * as toastModule from 'vant/es/toast/index.mjs'
 import 'vant/es/toast/style/index.mjs'
 import { sheetState, settleSheet } from './sheetState'
-import type { ModalOptions, ModalResult, SheetOptions, Ui } from '../page/ui'
+import type { ModalOptions, ModalResult, SheetOptions, Ui } from '../pageCore/ui'
 
 // Per-module imports keep the rest of the toolkit out of the first-load chunk.
 const { showToast, showLoadingToast, allowMultipleToast } = toastModule as typeof VantToast

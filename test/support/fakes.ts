@@ -15,7 +15,7 @@ import type {
   Platform,
   StoredCredential,
 } from '../../src/platform/types'
-import type { ModalOptions, SheetOptions, ToastOptions, Ui } from '../../src/page/ui'
+import type { ModalOptions, SheetOptions, ToastOptions, Ui } from '../../src/pageCore/ui'
 
 /** In-memory `LocalStore`; `data` shows exactly what is stored. */
 export class FakeStore implements LocalStore {

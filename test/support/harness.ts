@@ -6,7 +6,7 @@ import {
   type PageDefinition,
   type PageHandlers,
   type PageModel,
-} from '../../src/page/pageContext'
+} from '../../src/pageCore/pageContext'
 import type { Navigator } from '../../src/navigation/navigator'
 import type { UploadResult } from '../../src/service/upload'
 import type { Platform } from '../../src/platform/types'

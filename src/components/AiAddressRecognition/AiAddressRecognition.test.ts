@@ -7,7 +7,7 @@ import { harness } from '../../../test/support/harness'
 import { aiAddressRecognitionModel } from './aiAddressRecognition'
 import { imageMimeType, pickPhotoAsDataUrl, recognizeAddress } from './recognition'
 import type { PickedImage } from '../../platform/types'
-import { createCall } from '../../page/pageContext'
+import { createCall } from '../../pageCore/pageContext'
 
 const found = { name: '王小明', phone: '18812345678', info: '广东省,深圳市,南山区', address: '科技园路1号' }
 

@@ -1,4 +1,4 @@
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { recognizePhotoWithMessages, recognizeTextWithMessages, type RecognizedAddress } from './recognition'
 
 export type { RecognizedAddress } from './recognition'

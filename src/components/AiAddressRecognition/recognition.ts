@@ -1,6 +1,6 @@
 import type { ImagePicker, PickedImage } from '../../platform/types'
-import type { Call, Logger } from '../../page/pageContext'
-import type { Ui } from '../../page/ui'
+import type { Call, Logger } from '../../pageCore/pageContext'
+import type { Ui } from '../../pageCore/ui'
 import { asRecord, asText } from '../../util/readers'
 
 /** What the service's recognizer found: consignee, phone, region ("省,市,区") and the address below it. */

@@ -1,5 +1,5 @@
 import { asText } from '../../util/readers'
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 
 /**
  * Properties of `ShareComponent`, the bottom panel that shares a link or a text.

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness } from '../../../test/support/harness'
 import type { Reply } from '../../../test/support/fakes'
-import { definePage } from '../../page/pageContext'
-import { createPageAlert } from '../../page/pageAlert'
+import { definePage } from '../../pageCore/pageContext'
+import { createPageAlert } from '../../pageCore/pageAlert'
 import { createSmsCodeSender } from './index'
 
 beforeEach(() => {

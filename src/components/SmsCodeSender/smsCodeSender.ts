@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../page/pageContext'
+import type { PageContext } from '../../pageCore/pageContext'
 import { isEmpty, isMobileNumber } from '../../util/validators'
 
 export const SMS_IDLE_LABEL = '获取验证码'

@@ -1,5 +1,5 @@
-import { createPagedList, type PageFetch } from '../../page/pagedList'
-import type { PageContext } from '../../page/pageContext'
+import { createPagedList, type PageFetch } from '../../pageCore/pagedList'
+import type { PageContext } from '../../pageCore/pageContext'
 import type { RequestRecord } from '../../service/operations'
 import { asText } from '../../util/readers'
 import { summaryRows, type OrderSummary } from './orderFormat'

@@ -1,4 +1,4 @@
-import type { Call } from '../../page/pageContext'
+import type { Call } from '../../pageCore/pageContext'
 
 /**
  * The customer-service address from `WebConfig` (read at the top level, whatever the code),

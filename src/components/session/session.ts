@@ -1,5 +1,5 @@
-import type { PageContext } from '../../page/pageContext'
-import type { Reply } from '../../page/reply'
+import type { PageContext } from '../../pageCore/pageContext'
+import type { Reply } from '../../pageCore/reply'
 import type { DeviceInfo, LocalStore, Platform } from '../../platform/types'
 import { asText } from '../../util/readers'
 import { isEmpty, isMobileNumber } from '../../util/validators'

@@ -1,4 +1,4 @@
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 
 const WEB_ADDRESS = /^https?:\/\//
 

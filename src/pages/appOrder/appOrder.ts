@@ -1,6 +1,6 @@
 import { screenshotAddress } from '../../components/AutoPoster/autoPoster'
-import { definePage, type PageModel } from '../../page/pageContext'
-import { createPageAlert } from '../../page/pageAlert'
+import { definePage, type PageModel } from '../../pageCore/pageContext'
+import { createPageAlert } from '../../pageCore/pageAlert'
 import { linkTarget } from '../../navigation/route'
 import { asText, isRecord } from '../../util/readers'
 import { applicationFormState, createApplicationForm } from './appOrderForm'

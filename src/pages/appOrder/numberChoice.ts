@@ -1,6 +1,6 @@
-import type { PageAlert } from '../../page/pageAlert'
-import type { LatestCall } from '../../page/pageContext'
-import type { Ui } from '../../page/ui'
+import type { PageAlert } from '../../pageCore/pageAlert'
+import type { LatestCall } from '../../pageCore/pageContext'
+import type { Ui } from '../../pageCore/ui'
 import { asText, isRecord } from '../../util/readers'
 import { hasChinese, isEmpty, isIdCardNumber, isMobileNumber } from '../../util/validators'
 

@@ -1,4 +1,4 @@
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { stepIcons, type Step } from '../../components/StepBar'
 
 export const activationTabs = ['上门激活', '自主激活'] as const

@@ -1,5 +1,5 @@
 import { routes, type RouteTarget } from '../../config/routeBuilders'
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 
 export interface Tool {
   label: string

@@ -1,4 +1,4 @@
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { asRecord, asText } from '../../util/readers'
 import { isEmpty, isMobileNumber } from '../../util/validators'
 

@@ -1,4 +1,4 @@
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { isRecord } from '../../util/readers'
 
 /** One document kept by the service, under its own title. */

@@ -1,5 +1,5 @@
 import { isEmpty } from '../../util/validators'
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 
 export const guideSlides = [
   { picture: '/static/img/index/1.png', heading: '欢迎使用' },

@@ -1,4 +1,4 @@
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { readNoticeQuery, type NoticeCard } from './notice'
 
 /** One notice in full, as the list handed it over; no request of its own. */

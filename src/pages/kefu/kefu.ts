@@ -1,7 +1,7 @@
 import { PRIVACY_POLICY_DOC } from '../../components/session'
 import type { RouteTarget } from '../../config/routeBuilders'
-import { definePage } from '../../page/pageContext'
-import type { Reply } from '../../page/reply'
+import { definePage } from '../../pageCore/pageContext'
+import type { Reply } from '../../pageCore/reply'
 import { asList, asNumber, asRecord, asText } from '../../util/readers'
 
 export const DEFAULT_CATEGORIES = ['热点问题', '订单问题', '物流问题', '资费问题', '套餐问题'] as const

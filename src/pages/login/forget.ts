@@ -1,5 +1,5 @@
-import { definePage } from '../../page/pageContext'
-import { fieldSetters } from '../../page/fieldSetters'
+import { definePage } from '../../pageCore/pageContext'
+import { fieldSetters } from '../../pageCore/fieldSetters'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import { emptyProblem, phoneProblem, SIGN_IN_TEXTS } from '../../components/session'
 

@@ -1,5 +1,5 @@
-import { definePage } from '../../page/pageContext'
-import { fieldSetters } from '../../page/fieldSetters'
+import { definePage } from '../../pageCore/pageContext'
+import { fieldSetters } from '../../pageCore/fieldSetters'
 import { agreementHandlers, createPasswordSignIn, signInLinks } from '../../components/session'
 
 /** Password sign-in: mobile number and password; signs in by itself with a remembered password. */

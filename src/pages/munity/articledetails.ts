@@ -1,5 +1,5 @@
 import { webLink } from '../../config/routeBuilders'
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { asNumber, asRecord, asText } from '../../util/readers'
 import {
   readAuthor,

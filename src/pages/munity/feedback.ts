@@ -1,4 +1,4 @@
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import type { PickedImage } from '../../platform/types'
 import { parseUploadReply } from '../../service/upload'
 import { asRecord, asText } from '../../util/readers'

@@ -1,6 +1,6 @@
 import { bannerHandlers } from '../../components/ads/bannerHandlers'
-import { definePage } from '../../page/pageContext'
-import { createPageAlert } from '../../page/pageAlert'
+import { definePage } from '../../pageCore/pageContext'
+import { createPageAlert } from '../../pageCore/pageAlert'
 import { adList, adSlots, type AdRecord } from '../../util/ads'
 import { asList, asRecord, asText, isRecord } from '../../util/readers'
 import { isEmpty } from '../../util/validators'

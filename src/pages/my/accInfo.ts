@@ -1,4 +1,4 @@
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { parseUploadReply } from '../../service/upload'
 import { asNumber, asText } from '../../util/readers'
 import { displayName, loadSignedInUser, type ClientInfo } from './clientInfo'

@@ -1,5 +1,5 @@
 import { createWechatAuthorization } from '../../components/session'
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { loadSignedInUser, wechatStateText, type ClientInfo } from './clientInfo'
 
 /** The WeChat row binds only while nothing (or no nickname) is known of the binding. */

@@ -1,4 +1,4 @@
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { loadBalanceRecords, type BalanceRecordView } from './balanceRecords'
 
 /** Every balance movement of the signed-in user, in the service's order, in one list. */

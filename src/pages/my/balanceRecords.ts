@@ -1,4 +1,4 @@
-import type { PageContext } from '../../page/pageContext'
+import type { PageContext } from '../../pageCore/pageContext'
 import { asList, asText, isRecord } from '../../util/readers'
 import { toCents } from '../../util/money'
 import { readClientInfo } from './clientInfo'

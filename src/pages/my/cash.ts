@@ -1,5 +1,5 @@
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { centsToNumber, formatCents, parseTypedAmount, shortYuan } from '../../util/money'
 import { isEmpty } from '../../util/validators'
 import { loadWalletAccount } from './balanceRecords'

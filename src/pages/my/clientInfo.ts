@@ -1,4 +1,4 @@
-import type { PageContext } from '../../page/pageContext'
+import type { PageContext } from '../../pageCore/pageContext'
 import { asNumber, isRecord, readTextFields } from '../../util/readers'
 
 export const SIGN_IN_FIRST = '请先登录在操作'

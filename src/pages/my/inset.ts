@@ -1,4 +1,4 @@
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { loadSignedInUser } from './clientInfo'
 
 export const PERMISSION_TITLE = '通知权限' + '开启' + '提醒'

@@ -1,4 +1,4 @@
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { readClientInfo, type ClientInfo } from './clientInfo'
 
 export const DELETION_NOTICES = [

@@ -1,5 +1,5 @@
 import { routes, type RouteTarget } from '../../config/routeBuilders'
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { customerServiceAddress } from '../../components/orders/serviceAddress'
 import { displayName, readClientInfo, SIGN_IN_FIRST, type ClientInfo } from './clientInfo'
 

@@ -1,4 +1,4 @@
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { isEmpty } from '../../util/validators'
 import { orderRows } from '../../components/orders'
 

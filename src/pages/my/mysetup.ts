@@ -1,5 +1,5 @@
 import { forgetRememberedSignIn } from '../../components/session'
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 
 export const FIRST_RIGHTS_YEAR = 2024
 

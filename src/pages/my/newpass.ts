@@ -1,7 +1,7 @@
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import { leaveForSignIn } from '../../components/session'
-import { definePage } from '../../page/pageContext'
-import { fieldSetters } from '../../page/fieldSetters'
+import { definePage } from '../../pageCore/pageContext'
+import { fieldSetters } from '../../pageCore/fieldSetters'
 import { isEmpty, isMobileNumber } from '../../util/validators'
 import { loadSignedInUser } from './clientInfo'
 

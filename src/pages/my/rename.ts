@@ -1,5 +1,5 @@
-import { definePage } from '../../page/pageContext'
-import { fieldSetters } from '../../page/fieldSetters'
+import { definePage } from '../../pageCore/pageContext'
+import { fieldSetters } from '../../pageCore/fieldSetters'
 import { maskIdNumber } from '../../util/format'
 import { hasChinese, isEmpty, isIdCardNumber } from '../../util/validators'
 import { loadSignedInUser, type ClientInfo } from './clientInfo'

@@ -4,7 +4,7 @@ import {
   type Fields,
   type OrderProduct,
 } from '../../components/orders'
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { asText, isRecord } from '../../util/readers'
 
 /** One step of the tracking timeline, in the service's order (the first is the current one). */

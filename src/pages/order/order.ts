@@ -1,5 +1,5 @@
-import { definePage } from '../../page/pageContext'
-import { createPageAlert } from '../../page/pageAlert'
+import { definePage } from '../../pageCore/pageContext'
+import { createPageAlert } from '../../pageCore/pageAlert'
 import { hasChinese, isEmpty, isMobileNumber } from '../../util/validators'
 
 /** The first failing check's message, or null when the form may be sent. */

@@ -1,4 +1,4 @@
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { asText, isRecord } from '../../util/readers'
 import { regionParts, regionText, regionTree, type CityLists, type RegionNode } from '../../util/region'
 import { hasChinese, isMobileNumber } from '../../util/validators'

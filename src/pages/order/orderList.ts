@@ -1,5 +1,5 @@
-import { definePage } from '../../page/pageContext'
-import { createPageAlert } from '../../page/pageAlert'
+import { definePage } from '../../pageCore/pageContext'
+import { createPageAlert } from '../../pageCore/pageAlert'
 import { isEmpty } from '../../util/validators'
 import { CARD_ORDER, MALL_ORDER, orderRows } from '../../components/orders'
 

@@ -1,6 +1,6 @@
 import { customerServiceAddress } from '../../components/orders'
-import { definePage } from '../../page/pageContext'
-import { createPageAlert } from '../../page/pageAlert'
+import { definePage } from '../../pageCore/pageContext'
+import { createPageAlert } from '../../pageCore/pageAlert'
 import { asText } from '../../util/readers'
 
 export type PhotoSlot = 'front' | 'back' | 'selfie'

@@ -1,5 +1,5 @@
-import { definePage } from '../../page/pageContext'
-import { createPagedList } from '../../page/pagedList'
+import { definePage } from '../../pageCore/pageContext'
+import { createPagedList } from '../../pageCore/pagedList'
 import { asList } from '../../util/readers'
 import { isEmpty } from '../../util/validators'
 import { readMallItem, type MallProductItem } from './mallRecords'

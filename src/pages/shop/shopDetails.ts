@@ -1,4 +1,4 @@
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import { customerServiceAddress } from '../../components/orders/serviceAddress'
 import { isRecord } from '../../util/readers'
 import { yuan } from '../../util/money'

@@ -1,5 +1,5 @@
 import type { RecognizedAddress } from '../../components/AiAddressRecognition/aiAddressRecognition'
-import { definePage } from '../../page/pageContext'
+import { definePage } from '../../pageCore/pageContext'
 import type { Settings } from '../../config/settings'
 import type { LocalStore } from '../../platform/types'
 import type { FieldValue } from '../../service/operations'

@@ -1,4 +1,4 @@
-import { definePage } from '../../../page/pageContext'
+import { definePage } from '../../../pageCore/pageContext'
 import { asList, asRecord, asText } from '../../../util/readers'
 
 export interface PkItem {
