@@ -82,7 +82,8 @@ export function recognizeAddress(raw: string): Recognized | null {
   let text = raw.replace(LABELS, ' ')
   // ID numbers go first, so their digits are never read as a phone number.
   text = text.replace(/(?<![\dA-Za-z])\d{17}[\dXx](?![\dA-Za-z])/g, ' ')
-  text = text.replace(/\+?86[\s-]?(?=1\d)/g, ' ')
+  // A country prefix counts only in front of a whole mobile number, never inside one (18612345678).
+  text = text.replace(/(?<![\d+])(?:\+|00)?86[\s-]?(?=1\d{10}(?!\d))/g, ' ')
   text = text.replace(/(\d{3})[\s-](\d{4})[\s-](\d{4})(?!\d)/g, '$1$2$3')
   let phone = ''
   for (const m of text.matchAll(/(?<!\d)\d{11}(?!\d)/g))
