@@ -136,7 +136,10 @@ async function serve(): Promise<void> {
   )
   const stop = () => {
     app.close().then(
-      () => process.exit(0),
+      () => {
+        console.log(`\n  Velkaro development service stopped; its data stays in ${dbPath}`)
+        process.exit(0)
+      },
       () => process.exit(1),
     )
   }
