@@ -172,7 +172,9 @@ test('help centre: a category and its answer, the number check and the customer 
   const check = context.waitForEvent('page')
   await help.getByRole('button', { name: '一证通查' }).click()
   const checkWindow = await check
-  await expect(checkWindow).toHaveURL(/\/lookus$/)
+  await expect(checkWindow).toHaveURL(/\/sandbox\/number-check$/)
+  await expect(checkWindow.getByRole('heading', { name: '一证通查' })).toBeVisible()
+  await expect(checkWindow.getByText('开发环境替身页面')).toBeVisible()
   await checkWindow.close()
   // the address opened in a tab of its own, so the app is back on the help centre
   await expect(page).toHaveURL(/pages\/kefu\/kefu$/)

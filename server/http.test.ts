@@ -151,6 +151,7 @@ describe('pages and pictures', () => {
     ['/static/demo/courier/sf.svg', 'image/svg+xml; charset=utf-8', '顺丰速运'],
     ['/static/demo/article/1-2.svg', 'image/svg+xml; charset=utf-8', '配图 2'],
     ['/lookus', 'text/html; charset=utf-8', '看看大家在Velkaro的办卡体验'],
+    ['/sandbox/number-check', 'text/html; charset=utf-8', '开发环境替身页面'],
     ['/sandbox/kefu', 'text/html; charset=utf-8', '在线客服'],
   ])('serves %s', async (url, type, text) => {
     const res = await s.app.inject({ method: 'GET', url })

@@ -55,6 +55,17 @@ ${stories}
   )
 }
 
+/** Stands in for the national number-check site, which a development machine cannot reach. */
+export function numberCheckPage(): string {
+  return page(
+    '一证通查（开发环境替身）',
+    `<header><h1>一证通查</h1><p>开发环境替身页面，并非真实的全国一证通查服务</p></header><main>
+<div class="card"><h2>真实页面的作用</h2><p>全国移动电话卡“一证通查”由工业和信息化部提供：用户输入本人身份证号码和姓名，通过短信验证后，可以查询名下在各家运营商登记的手机号码数量，发现非本人办理的号码及时处理。</p></div>
+<div class="card"><h2>这是替身页面</h2><p class="muted">开发服务无法连接外部网站，所以在这里说明真实页面的功能，不会查询任何信息，也不要在这里输入身份证号码。正式版本的构建通过设置 VITE_NUMBER_CHECK_ADDRESS 打开真实地址。</p></div>
+<div class="actions"><a class="button blue" href="/h5/#/pages/kefu/kefu">返回帮助中心</a></div></main>`,
+  )
+}
+
 export function kefuPage(): string {
   return page(
     '在线客服',

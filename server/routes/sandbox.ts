@@ -2,7 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { findOrder, MALL_ORDER } from '../ops/orders'
 import { payPageUrl, settlePayment } from '../ops/mall'
-import { chargePage, kefuPage, lookusPage, messagePage, payPage, sendHtml, wechatPage } from '../pages'
+import {
+  chargePage,
+  kefuPage,
+  lookusPage,
+  messagePage,
+  numberCheckPage,
+  payPage,
+  sendHtml,
+  wechatPage,
+} from '../pages'
 import type { Service } from '../service'
 import { randomToken, sha256, yuan } from '../util'
 import { demoPictureAddress } from '../pictures'
@@ -33,6 +42,7 @@ export async function sandboxPlugin(app: FastifyInstance, { service }: SandboxOp
 
   app.get('/lookus', (_req, reply) => sendHtml(reply, lookusPage()))
   app.get('/sandbox/kefu', (_req, reply) => sendHtml(reply, kefuPage()))
+  app.get('/sandbox/number-check', (_req, reply) => sendHtml(reply, numberCheckPage()))
   app.get('/sandbox/charge/:id', (req, reply) => {
     const row = db
       .prepare('SELECT name FROM products WHERE id = ?')

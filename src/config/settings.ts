@@ -41,7 +41,7 @@ export function readSettings(env: Env = {}): Settings {
   return {
     serviceBaseAddress,
     webSiteBaseAddress: trimSlash(text('VITE_WEB_SITE_BASE_ADDRESS') ?? `${serviceBaseAddress}/h5`),
-    numberCheckAddress: text('VITE_NUMBER_CHECK_ADDRESS') ?? `${serviceBaseAddress}/lookus`,
+    numberCheckAddress: text('VITE_NUMBER_CHECK_ADDRESS') ?? `${serviceBaseAddress}/sandbox/number-check`,
     storeListingAddress: text('VITE_STORE_LISTING_ADDRESS') ?? `${serviceBaseAddress}/h5/`,
     operatorName: text('VITE_OPERATOR_NAME') ?? 'Velkaro',
     wechatAppId: text('VITE_WECHAT_APP_ID') ?? 'wx0000000000000000',
