@@ -64,6 +64,8 @@ export default defineConfig({
       SMS_FIXED_CODE: '246810',
       SCRYPT_N: '1024',
       DIST_DIR: process.env.E2E_DIST ?? 'dist',
+      // a second local origin stands in for a picture host
+      PICTURE_ORIGINS: `http://127.0.0.1:${port + 7}`,
       // The journeys run many lookups, sign-ins and orders from one address.
       LIMIT_ORDER_LOOKUPS: '100000',
       LIMIT_SIGN_INS: '100000',

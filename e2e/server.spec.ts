@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { createServer } from 'node:http'
 import { openApp, shot, visiblePage } from './support'
 
 const DETAILS = 'pages/order/orderDetails'
@@ -54,6 +56,33 @@ test('the app runs under its content security policy without a single violation'
   }
   await shot(page, 'server-csp-last-page')
   expect(violations).toEqual([])
+})
+
+test('pictures held on a picture host of another origin show under the policy', async ({ page }) => {
+  const picture = readFileSync('public/static/img/tab/home.png')
+  const host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'image/png' }).end(picture))
+  const port = Number(process.env.E2E_PORT ?? 18600) + 7
+  await new Promise<void>((done) => host.listen(port, '127.0.0.1', done))
+  try {
+    const violations = watchPolicy(page)
+    const policy = (await page.request.get('./')).headers()['content-security-policy'] ?? ''
+    expect(policy).toMatch(/img-src [^;]*https:/)
+    await openApp(page, '/pages/index/index')
+    const width = await page.evaluate(async (src) => {
+      const img = document.createElement('img')
+      img.alt = ''
+      img.src = src
+      document.body.append(img)
+      await new Promise((done) => {
+        img.onload = img.onerror = done
+      })
+      return img.naturalWidth
+    }, `http://127.0.0.1:${port}/product.png`)
+    expect(width).toBeGreaterThan(0)
+    expect(violations).toEqual([])
+  } finally {
+    host.close()
+  }
 })
 
 test('a paid mall order is corrected within the regions of its mall product', async ({ page, request }) => {

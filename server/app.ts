@@ -37,6 +37,8 @@ export interface ServerOptions {
   now?: () => number
   /** Scheme, host and port under which the app reaches the service; every address in a reply starts with it. */
   publicBase?: string
+  /** Further origins the app may show pictures from (a picture host that is not https). */
+  pictureOrigins?: string[]
   /** Allowances per address; the defaults are tight. */
   limits?: Partial<Limits>
   /** Password hashes at once, and how many may wait for one. */
@@ -142,7 +144,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     db.close()
   })
   setErrorReplies(app)
-  addSecurityHeaders(app, settings.publicBase)
+  addSecurityHeaders(app, settings.publicBase, (options.pictureOrigins ?? []).map(publicOrigin))
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
 
   await app.register(operationsPlugin, { service })

@@ -93,6 +93,7 @@ async function serve(): Promise<void> {
   const count = (name: string): number | undefined => (env[name] ? Number(env[name]) : undefined)
   const app = await createServer({
     publicBase: env.PUBLIC_BASE_ADDRESS || `http://${reachable}:${port}`,
+    pictureOrigins: (env.PICTURE_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
     limits: {
       orderLookups: count('LIMIT_ORDER_LOOKUPS'),
       signIns: count('LIMIT_SIGN_INS'),
