@@ -115,4 +115,31 @@ describe('mall product details', () => {
     h.model.onClickService()
     expect(h.nav.events).toEqual([])
   })
+
+  it.each([
+    [
+      'an unknown product',
+      { code: 404, msg: '商品不存在或已下架' },
+      ['商品不存在或已下架'],
+      '商品不存在或已下架',
+    ],
+    ['a refusal without a message', { code: 500, msg: '' }, [], '商品加载失败，请检查网络'],
+    ['a lost call', new Error('offline'), [], '商品加载失败，请检查网络'],
+    ['a success without a record', ok(null), [], '商品信息异常'],
+  ])(
+    '%s on the first load ends loading with its reason and a retry that loads it',
+    async (_case, first, toasts, problem) => {
+      const h = harness(shopDetailsPage, {
+        replies: { getMallProductInfo: [first, ok(product)], WebConfig: webConfig },
+      })
+      await h.open({ shopId: '999' })
+      expect(h.ui.toasts).toEqual(toasts)
+      expect(h.state.product).toBeNull()
+      expect(h.state.loadProblem).toBe(problem)
+      h.model.reload()
+      await h.settle()
+      expect(h.state.loadProblem).toBe('')
+      expect(h.state.product?.name).toBe(product.name)
+    },
+  )
 })

@@ -5,6 +5,7 @@ import { yuan } from '../../util/money'
 import { productChips, productTags, readMallProduct, type MallProductView } from './mallRecords'
 
 export const BAD_PRODUCT = '商品信息异常'
+export const LOAD_FAILED = '商品加载失败，请检查网络'
 
 /** One mall product: price, sales, tags, delivery facts, description; customer service and "立即购买". */
 export const shopDetailsPage = definePage({
@@ -16,18 +17,24 @@ export const shopDetailsPage = definePage({
     product: null as MallProductView | null,
     tags: [] as string[],
     serviceAddress: '',
+    /** Why nothing could be shown yet (the first load failed or was refused); empty otherwise. */
+    loadProblem: '',
   }),
   setup: ({ state, call, latest, ui, nav, routes }) => {
     let missing = false
     async function loadProduct() {
       const reply = await latest('getMallProductInfo', { shopId: state.shopId })
-      if (!reply) return
+      // what was shown stays; with nothing shown yet the page says why instead of loading on
+      const stuck = (problem: string) => {
+        if (!state.record) state.loadProblem = problem
+      }
+      if (!reply) return stuck(LOAD_FAILED)
       if (!reply.ok) {
         ui.toast(reply.msg)
-        return
+        return stuck(reply.msg || LOAD_FAILED)
       }
-      // a reply without a record shows what it can: nothing changes
-      if (!isRecord(reply.data)) return
+      if (!isRecord(reply.data)) return stuck(BAD_PRODUCT)
+      state.loadProblem = ''
       state.record = reply.data
       state.product = readMallProduct(reply.data)
       state.tags = productTags(reply.data.tag)
@@ -49,6 +56,10 @@ export const shopDetailsPage = definePage({
         if (missing) return
         void loadProduct()
         void loadServiceAddress()
+      },
+      reload() {
+        state.loadProblem = ''
+        void loadProduct()
       },
       /** The age chip (when an age is given) and the tags. */
       chips: () => productChips(state.product?.age ?? '', state.tags),
