@@ -8,6 +8,7 @@ import globals from 'globals'
 const LAYERS = [
   'pages',
   'components',
+  'session',
   'ui',
   'pageCore',
   'navigation',
@@ -83,14 +84,14 @@ export default tseslint.config(
       'no-restricted-globals': noBrowserGlobals,
     },
   })),
-  {
-    files: ['src/components/**/*.ts'],
+  ...['components', 'session'].map((layer) => ({
+    files: [`src/${layer}/**/*.ts`],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': restrict('components', [TOOLKIT]),
+      'no-restricted-imports': restrict(layer, [TOOLKIT]),
       'no-restricted-globals': noBrowserGlobals,
     },
-  },
+  })),
   {
     // The page core is framework-free: reactivity only, no components, toolkit or browser globals.
     files: ['src/pageCore/**/*.ts'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakeStore } from '../../../test/support/fakes'
-import { readReply } from '../../pageCore/reply'
+import { FakeStore } from '../../test/support/fakes'
+import { readReply } from '../pageCore/reply'
 import { readDevice, storeSessionToken } from './session'
 
 describe('the device record of a sign-in', () => {

@@ -1,10 +1,10 @@
-import type { PageContext } from '../../pageCore/pageContext'
-import type { Reply } from '../../pageCore/reply'
-import type { DeviceInfo, LocalStore, Platform } from '../../platform/types'
-import { asText } from '../../util/readers'
-import { isEmpty, isMobileNumber } from '../../util/validators'
+import type { PageContext } from '../pageCore/pageContext'
+import type { Reply } from '../pageCore/reply'
+import type { DeviceInfo, LocalStore, Platform } from '../platform/types'
+import { asText } from '../util/readers'
+import { isEmpty, isMobileNumber } from '../util/validators'
 
-export type { DeviceInfo } from '../../platform/types'
+export type { DeviceInfo } from '../platform/types'
 
 export const TOKEN_KEY = 'token'
 export const PUSH_ID_KEY = 'pushid'

@@ -1,7 +1,7 @@
 import { definePage } from '../../pageCore/pageContext'
 import { createPagedList } from '../../pageCore/pagedList'
 import { asList } from '../../util/readers'
-import { readNotice, type NoticeCard } from './notice'
+import { readNotice, type NoticeCard } from './noticeCard'
 
 /** The platform's notices, ten a page, each handed whole to the notice page. */
 export const notifyPage = definePage({

@@ -1,5 +1,5 @@
 import { definePage } from '../../pageCore/pageContext'
-import { readNoticeQuery, type NoticeCard } from './notice'
+import { readNoticeQuery, type NoticeCard } from './noticeCard'
 
 /** One notice in full, as the list handed it over; no request of its own. */
 export const notifyInfoPage = definePage({

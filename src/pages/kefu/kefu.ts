@@ -1,4 +1,4 @@
-import { PRIVACY_POLICY_DOC } from '../../components/session'
+import { PRIVACY_POLICY_DOC } from '../../session'
 import type { RouteTarget } from '../../config/routeBuilders'
 import { definePage } from '../../pageCore/pageContext'
 import type { Reply } from '../../pageCore/reply'

@@ -1,7 +1,7 @@
 import { definePage } from '../../pageCore/pageContext'
 import { fieldSetters } from '../../pageCore/fieldSetters'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
-import { askDeviceAndPushId, finishSignIn, SIGN_IN_TEXTS } from '../../components/session'
+import { askDeviceAndPushId, finishSignIn, SIGN_IN_TEXTS } from '../../session'
 import type { FieldValue } from '../../service/operations'
 import { isRecord } from '../../util/readers'
 import { isEmpty } from '../../util/validators'

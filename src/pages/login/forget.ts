@@ -1,7 +1,7 @@
 import { definePage } from '../../pageCore/pageContext'
 import { fieldSetters } from '../../pageCore/fieldSetters'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
-import { emptyProblem, phoneProblem, SIGN_IN_TEXTS } from '../../components/session'
+import { emptyProblem, phoneProblem, SIGN_IN_TEXTS } from '../../session'
 
 export interface ResetForm {
   phone: string

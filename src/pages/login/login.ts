@@ -6,7 +6,7 @@ import {
   signInLinks,
   SIGN_IN_TEXTS,
   wechatSignIn,
-} from '../../components/session'
+} from '../../session'
 
 /** The sign-in landing page: WeChat, SMS and password sign-in, and the way to registration and reset. */
 export const loginPage = definePage({

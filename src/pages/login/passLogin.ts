@@ -1,6 +1,6 @@
 import { definePage } from '../../pageCore/pageContext'
 import { fieldSetters } from '../../pageCore/fieldSetters'
-import { agreementHandlers, createPasswordSignIn, signInLinks } from '../../components/session'
+import { agreementHandlers, createPasswordSignIn, signInLinks } from '../../session'
 
 /** Password sign-in: mobile number and password; signs in by itself with a remembered password. */
 export const passLoginPage = definePage({

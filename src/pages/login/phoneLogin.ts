@@ -10,7 +10,7 @@ import {
   phoneProblem,
   signInLinks,
   SIGN_IN_TEXTS,
-} from '../../components/session'
+} from '../../session'
 
 export interface SmsSignInForm {
   phone: string

@@ -8,7 +8,7 @@ import {
   emptyProblem,
   phoneProblem,
   SIGN_IN_TEXTS,
-} from '../../components/session'
+} from '../../session'
 
 export interface RegisterForm {
   phone: string

@@ -1,4 +1,4 @@
-import { createWechatAuthorization } from '../../components/session'
+import { createWechatAuthorization } from '../../session'
 import { definePage } from '../../pageCore/pageContext'
 import { loadSignedInUser, wechatStateText, type ClientInfo } from './clientInfo'
 

@@ -1,4 +1,4 @@
-import { forgetRememberedSignIn } from '../../components/session'
+import { forgetRememberedSignIn } from '../../session'
 import { definePage } from '../../pageCore/pageContext'
 
 export const FIRST_RIGHTS_YEAR = 2024

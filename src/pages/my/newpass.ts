@@ -1,5 +1,5 @@
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
-import { leaveForSignIn } from '../../components/session'
+import { leaveForSignIn } from '../../session'
 import { definePage } from '../../pageCore/pageContext'
 import { fieldSetters } from '../../pageCore/fieldSetters'
 import { isEmpty, isMobileNumber } from '../../util/validators'
