@@ -5,6 +5,23 @@ import { quietHome, toast } from './support/content'
 const HOME = 'pages/index/index'
 
 test('an acknowledged notice and passed pop-up advertisements stay away', async ({ page }) => {
+  // the demo slot holds one advertisement; a second one comes through the network for this walk
+  await page.route(
+    (url) => url.searchParams.get('method') === 'getHomeAdInfo',
+    async (route) => {
+      const reply = await route.fetch()
+      const body = await reply.json()
+      if (route.request().postDataJSON()?.location === 4 && Array.isArray(body.data))
+        body.data.push({
+          ...body.data[0],
+          jump: 'url',
+          path: '/lookus',
+          query: '',
+          admian: `${body.data[0].admian}?2`,
+        })
+      await route.fulfill({ response: reply, json: body })
+    },
+  )
   await openApp(page)
   const home = visiblePage(page, HOME)
   const notice = home.locator('.notice')
@@ -29,7 +46,7 @@ test('an acknowledged notice and passed pop-up advertisements stay away', async 
   await expect(popup.locator('img').first()).toHaveAttribute('src', firstPicture!)
   await expect(notice).toBeHidden()
 
-  // close every advertisement (the demo slot holds two)
+  // close every advertisement (two in this walk)
   await popup.getByRole('button', { name: '关闭广告' }).click()
   await expect(popup.locator('img').first()).not.toHaveAttribute('src', firstPicture!)
   await popup.getByRole('button', { name: '关闭广告' }).click()

@@ -289,7 +289,6 @@ export function seed(db: DB): void {
     ad.run(3, 0, '1', 'app', '/pages/munity/articledetails', 'aid=9')
     ad.run(3, 1, '0', 'url', '/lookus', 'from=munity')
     ad.run(4, 0, '0', 'app', '/pages/shop/shopDetails', 'shopId=4')
-    ad.run(4, 1, '0', 'url', '/lookus', '')
 
     const doc = db.prepare('INSERT INTO docs (id, title, content) VALUES (?, ?, ?)')
     doc.run(3, '用户协议', USER_AGREEMENT)
