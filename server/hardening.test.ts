@@ -270,7 +270,7 @@ describe('the built app', () => {
     expect(policy).toContain("script-src 'self'")
     expect(policy).not.toMatch(/script-src[^;]*unsafe/)
     expect(policy).toContain("frame-ancestors 'none'")
-    expect(policy).toContain(`img-src 'self' data: blob: ${TEST_BASE}`)
+    expect(policy).toContain(`img-src 'self' data: blob: https: ${TEST_BASE}`)
     expect(res.headers['referrer-policy']).toBe('no-referrer')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     const page = await s.app.inject({ method: 'GET', url: '/sandbox/kefu' })
