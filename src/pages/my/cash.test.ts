@@ -32,9 +32,11 @@ describe('withdrawal checks, in order, in integer cents', () => {
     ['no Alipay account', { payInfo: ' ' }, '请先绑定支付宝在提现'],
     ['no amount', { amount: '' }, '请输入提现金额'],
     ['a blank amount', { amount: '  ' }, '请输入提现金额'],
-    ['full-width digits', { amount: '５' }, '请输入提现金额'],
-    ['three decimals', { amount: '1.005' }, '请输入提现金额'],
-    ['letters', { amount: 'abc' }, '请输入提现金额'],
+    ['three decimals', { amount: '1.005' }, '请输入正确的提现金额'],
+    ['letters', { amount: 'abc' }, '请输入正确的提现金额'],
+    ['a number with an exponent', { amount: '1e3' }, '请输入正确的提现金额'],
+    ['full-width digits over the balance', { amount: '１３' }, '提现金额不能超过12.5'],
+    ['"全部提现" of a zero balance', { allCents: 0, amount: '0', balanceCents: 0 }, '请输入提现金额'],
     ['0.5', { amount: '0.5' }, '最低提现1元'],
     ['zero', { amount: '0' }, '最低提现1元'],
     ['a negative amount', { amount: '-20' }, '最低提现1元'],
@@ -54,6 +56,8 @@ describe('withdrawal checks, in order, in integer cents', () => {
     ['12.5', 1250],
     ['12.50', 1250],
     ['1.10', 110],
+    ['１２．５', 1250],
+    [' ５ ', 500],
   ])('%s yuan passes as %i cents (the whole balance included)', (amount, cents) => {
     expect(withdrawalCheck({ ...valid, amount })).toEqual({ cents })
   })
@@ -115,7 +119,8 @@ describe('withdrawal page', () => {
     })
     await h.open()
     h.model.onClickAll()
-    expect(h.state.amount).toBe('12.50')
+    // the field shows the balance number itself, as the service gave it (12.5)
+    expect(h.state.amount).toBe('12.5')
     h.model.setCode('111111')
     await h.model.onClickWithdraw()
     h.model.setAmount('3')
@@ -124,6 +129,17 @@ describe('withdrawal page', () => {
     expect(h.ui.toasts).toEqual(['验证码错误', '验证码错误'])
     expect(h.nav.events).toEqual([])
     expect(h.state).toMatchObject({ amount: '3', code: '111111' })
+  })
+
+  it('full-width digits go as their ASCII text', async () => {
+    const h = harness(cashPage, {
+      replies: { getClientInfo: user(), ClientCash: { code: 200, msg: '已提交' } },
+    })
+    await h.open()
+    h.model.setAmount('５．５')
+    h.model.setCode('246810')
+    await h.model.onClickWithdraw()
+    expect(h.sent('ClientCash').map((r) => r!.money)).toEqual(['5.5'])
   })
 
   it('a lost withdrawal shows nothing and keeps the fields', async () => {

@@ -6,6 +6,12 @@ import { loadWalletAccount } from './balanceRecords'
 
 export const MIN_WITHDRAWAL_CENTS = 100
 export const ENTER_AMOUNT = '请输入提现金额'
+export const BAD_AMOUNT = '请输入正确的提现金额'
+
+/** The amount as typed with full-width digits and point (a Chinese keyboard's) made ASCII, trimmed. */
+export function typedAmount(text: string): string {
+  return text.replace(/[０-９．]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).trim()
+}
 
 export interface WithdrawalInput {
   payName: string
@@ -20,14 +26,17 @@ export interface WithdrawalInput {
 
 /**
  * The checks of "提现" in their order: the first failure's message, or the amount in cents.
- * Amounts are compared as integer cents; an amount that is no plain decimal of at most two
- * places (full-width digits, "1.005", letters) is refused like a missing one.
+ * Amounts are compared as integer cents; a typed amount that is no plain decimal of at most two
+ * places ("1.005", letters) is refused before anything is sent. "全部提现" of a zero balance
+ * counts as no amount.
  */
 export function withdrawalCheck(input: WithdrawalInput): { problem: string } | { cents: number } {
   if (isEmpty(input.payName)) return { problem: '请先实名在提现' }
   if (isEmpty(input.payInfo)) return { problem: '请先绑定支付宝在提现' }
-  const cents = input.allCents ?? (isEmpty(input.amount) ? null : parseTypedAmount(input.amount))
-  if (cents === null) return { problem: ENTER_AMOUNT }
+  if (input.allCents === 0 || (input.allCents === null && isEmpty(input.amount)))
+    return { problem: ENTER_AMOUNT }
+  const cents = input.allCents ?? parseTypedAmount(typedAmount(input.amount))
+  if (cents === null) return { problem: BAD_AMOUNT }
   if (cents < MIN_WITHDRAWAL_CENTS) return { problem: '最低提现1元' }
   if (cents > input.balanceCents) return { problem: `提现金额不能超过${shortYuan(input.balanceCents)}` }
   if (isEmpty(input.code)) return { problem: '请输入验证码' }
@@ -72,7 +81,7 @@ export const cashPage = definePage({
       },
       onClickAll() {
         state.allCents = state.balanceCents
-        state.amount = formatCents(state.balanceCents)
+        state.amount = shortYuan(state.balanceCents)
       },
       async onClickWithdraw() {
         if (state.sending) return
@@ -84,7 +93,7 @@ export const cashPage = definePage({
         state.sending = true
         const reply = await call('ClientCash', {
           // "全部提现" sends the balance as a number, a typed amount goes as its text
-          money: state.allCents !== null ? centsToNumber(state.allCents) : state.amount.trim(),
+          money: state.allCents !== null ? centsToNumber(state.allCents) : typedAmount(state.amount),
           code: state.code,
           payInfo: state.payInfo,
           name: state.payName,
