@@ -28,7 +28,7 @@ describe('SMS codes', () => {
   })
 
   const register = (phone: string, code: string) =>
-    s.call('clientRegister', { phone, password: 'secret123', code, deviceInfo: device, pushid: '' })
+    s.call('clientRegister', { phone, password: 'lantern42river', code, deviceInfo: device, pushid: '' })
 
   it.each([
     ['a wrong code', async () => ({ code: '000000', msg: '验证码错误' })],
@@ -69,7 +69,7 @@ describe('SMS codes', () => {
     const fresh = s.lastCode('13700001111')
     expect((await register('13700001111', fresh)).code).toBe(200)
     expect(
-      (await s.call('clientForget', { phone: '13700001111', password: 'another1', code: fresh })).msg,
+      (await s.call('clientForget', { phone: '13700001111', password: 'willow61ember', code: fresh })).msg,
     ).toBe('验证码已失效，请重新获取')
   })
 
@@ -89,7 +89,7 @@ describe('SMS codes', () => {
     for (const w of wrongCodes(code, 20)) {
       const r = await s.callFrom(stranger, 'clientRegister', {
         phone: '13700001111',
-        password: 'secret123',
+        password: 'lantern42river',
         code: w,
         deviceInfo: device,
       })
@@ -125,7 +125,7 @@ describe('SMS codes', () => {
       (
         await fixed.call('clientRegister', {
           phone: '13700001111',
-          password: 'secret123',
+          password: 'lantern42river',
           code: '246810',
           deviceInfo: device,
           pushid: '',
@@ -147,7 +147,7 @@ describe('SMS codes', () => {
 
 describe('accounts and sessions', () => {
   it('registers, signs in with a password and reads the profile', async () => {
-    const token = await s.signUp('13700001111', 'secret123')
+    const token = await s.signUp('13700001111', 'lantern42river')
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     const info = await s.call('getClientInfo', {}, token)
     expect(info.code).toBe(200)
@@ -177,7 +177,7 @@ describe('accounts and sessions', () => {
       (
         await s.call('clientRegister', {
           phone: '13700001111',
-          password: 'secret123',
+          password: 'lantern42river',
           code: s.lastCode('13700001111'),
         })
       ).msg,
@@ -186,7 +186,7 @@ describe('accounts and sessions', () => {
       code: 400,
       msg: '手机号或密码错误',
     })
-    expect(await s.call('clientLogin', { phone: '13700009999', password: 'secret123' })).toEqual({
+    expect(await s.call('clientLogin', { phone: '13700009999', password: 'lantern42river' })).toEqual({
       code: 400,
       msg: '手机号或密码错误',
     })
@@ -205,23 +205,23 @@ describe('accounts and sessions', () => {
     expect((await login(stranger, 'guess5x')).msg).toBe('手机号或密码错误')
     expect((await login(stranger, 'guess6x')).msg).toBe(BACK_OFF('4秒'))
     // The right password from the stranger's address waits too; the owner's own address does not.
-    expect((await login(stranger, 'secret123')).msg).toBe(BACK_OFF('4秒'))
-    expect((await login('127.0.0.1', 'secret123')).code).toBe(200)
+    expect((await login(stranger, 'lantern42river')).msg).toBe(BACK_OFF('4秒'))
+    expect((await login('127.0.0.1', 'lantern42river')).code).toBe(200)
     s.clock.now += 3_600_001
-    expect((await login(stranger, 'secret123')).code).toBe(200)
+    expect((await login(stranger, 'lantern42river')).code).toBe(200)
   })
 
   it('never locks for the same wrong password again, as a remembered one is sent on every show', async () => {
     await s.signUp('13700001111')
     for (let i = 0; i < 30; i++) expect((await login('127.0.0.1', 'old-pass1')).msg).toBe('手机号或密码错误')
-    expect((await login('127.0.0.1', 'secret123')).code).toBe(200)
+    expect((await login('127.0.0.1', 'lantern42river')).code).toBe(200)
   })
 
   it('slows guessing spread over many addresses, except from an address the owner signed in from', async () => {
     await s.signUp('13700001111')
     for (let i = 0; i < 12; i++) expect((await login(`198.51.100.${i}`, `spread${i}x`)).code).toBe(400)
-    expect((await login('198.51.100.200', 'secret123')).msg).toMatch(/^密码错误次数过多，请\d+秒后再试/)
-    expect((await login('127.0.0.1', 'secret123')).code).toBe(200)
+    expect((await login('198.51.100.200', 'lantern42river')).msg).toMatch(/^密码错误次数过多，请\d+秒后再试/)
+    expect((await login('127.0.0.1', 'lantern42river')).code).toBe(200)
   })
 
   it('answers a visitor with a code other than 200 and 4001, and 4001 where sign-in is needed', async () => {
@@ -247,7 +247,7 @@ describe('accounts and sessions', () => {
         await s.call('SendSms', { phoneNumber: '13700001111' })
         return s.call(
           'clientNewPass',
-          { phone: '13700001111', password: 'newpass99', code: s.lastCode('13700001111') },
+          { phone: '13700001111', password: 'harbor57candle', code: s.lastCode('13700001111') },
           t,
         )
       },
@@ -262,7 +262,7 @@ describe('accounts and sessions', () => {
     ],
   ])('revokes the token on %s', async (_label, end) => {
     const token = await s.signUp('13700001111')
-    const other = (await s.call('clientLogin', { phone: '13700001111', password: 'secret123' })).token
+    const other = (await s.call('clientLogin', { phone: '13700001111', password: 'lantern42river' })).token
     expect((await end(token)).code).toBe(200)
     expect((await s.call('getClientInfo', {}, token)).code).toBe(401)
     expect((await s.call('getUserBalance', {}, token)).code).toBe(4001)
@@ -276,13 +276,13 @@ describe('accounts and sessions', () => {
     await s.call('SendSms', { phoneNumber: '13700001111' })
     const code = s.lastCode('13700001111')
     expect(
-      (await s.call('clientNewPass', { phone: '13800138000', password: 'newpass99', code }, token)).msg,
+      (await s.call('clientNewPass', { phone: '13800138000', password: 'harbor57candle', code }, token)).msg,
     ).toBe('手机号与当前账号不一致')
     expect(
-      (await s.call('clientNewPass', { phone: '13700001111', password: 'newpass99', code }, token)).code,
+      (await s.call('clientNewPass', { phone: '13700001111', password: 'harbor57candle', code }, token)).code,
     ).toBe(200)
-    expect((await s.call('clientLogin', { phone: '13700001111', password: 'secret123' })).code).toBe(400)
-    expect((await s.call('clientLogin', { phone: '13700001111', password: 'newpass99' })).code).toBe(200)
+    expect((await s.call('clientLogin', { phone: '13700001111', password: 'lantern42river' })).code).toBe(400)
+    expect((await s.call('clientLogin', { phone: '13700001111', password: 'harbor57candle' })).code).toBe(200)
   })
 
   it('resets a forgotten password and signs in by SMS code', async () => {
@@ -293,12 +293,12 @@ describe('accounts and sessions', () => {
       (
         await s.call('clientForget', {
           phone: '13700001111',
-          password: 'reset123',
+          password: 'maple83orbit',
           code: s.lastCode('13700001111'),
         })
       ).code,
     ).toBe(200)
-    expect((await s.call('clientLogin', { phone: '13700001111', password: 'reset123' })).code).toBe(200)
+    expect((await s.call('clientLogin', { phone: '13700001111', password: 'maple83orbit' })).code).toBe(200)
     const token = await s.signIn('13700001111')
     expect((await s.call('getClientInfo', {}, token)).data.phone).toBe('13700001111')
     s.clock.now += 61_000
@@ -321,8 +321,8 @@ describe('accounts and sessions', () => {
     expect(
       (await s.call('appUserLogout', { phone: '13700001111', code: s.lastCode('13700001111') }, token)).code,
     ).toBe(200)
-    expect((await s.call('clientLogin', { phone: '13700001111', password: 'secret123' })).code).toBe(400)
-    expect(await s.signUp('13700001111', 'again123')).toBeTruthy()
+    expect((await s.call('clientLogin', { phone: '13700001111', password: 'lantern42river' })).code).toBe(400)
+    expect(await s.signUp('13700001111', 'cobalt29meadow')).toBeTruthy()
   })
 })
 

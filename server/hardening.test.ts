@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from './db'
 import { sweepUploads, UPLOAD_KEEP_MS } from './images'
 import { newOrderId } from './ops/orders'
-import { passwordFault } from './password'
+import { passwordFault, WEAK_PASSWORD } from './password'
 import { PATHS, TEST_BASE, startServer, type TestServer } from './testing'
 
 const STRANGER = '203.0.113.9'
@@ -345,10 +345,18 @@ describe('password rule', () => {
     ['\u0000'.repeat(8), '密码不能包含控制字符'],
     ['abc1234\n', '密码不能包含控制字符'],
     ['😀😀😀', '密码长度需为8-32位'],
-    ['Password123', '该密码过于常见，请换一个更安全的密码'],
-    ['QWERTY123', '该密码过于常见，请换一个更安全的密码'],
+    ['Password123', WEAK_PASSWORD],
+    ['QWERTY123', WEAK_PASSWORD],
+    // well-known Chinese ones that meet length and letters-and-digits
+    ...['woaini1314', 'qwer1234', '1qaz2wsx', 'aini5201314', 'zhangwei88', 'baobei1314', 'woaini2025'].map(
+      (p) => [p, WEAK_PASSWORD] as const,
+    ),
+    // full-width forms are judged as the hash sees them
+    ['１２３４ａｂｃｄ', WEAK_PASSWORD],
+    ['ｗｏａｉｎｉ１３１４', WEAK_PASSWORD],
     ['a1'.repeat(17), '密码长度需为8-32位'],
-    ['secret123', null],
+    ['lantern42river', null],
+    ['Ｌａｎｔｅｒｎ42river', null],
     ['小明的密码2025', null],
   ])('judges %j', (password, fault) => {
     expect(passwordFault(password)).toBe(fault)
@@ -357,7 +365,7 @@ describe('password rule', () => {
   it.each(['clientRegister', 'clientForget'])('is kept by %s with its message', async (name) => {
     const s = await start()
     const r = await s.call(name, { phone: '13700001111', password: 'abc12345', code: '123456' })
-    expect(r).toEqual({ code: 400, msg: '该密码过于常见，请换一个更安全的密码' })
+    expect(r).toEqual({ code: 400, msg: WEAK_PASSWORD })
   })
 
   it('refuses a demo password that breaks it', async () => {

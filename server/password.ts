@@ -1,4 +1,7 @@
-/** Passwords of letters and digits that people pick most; lower-case, compared without case. */
+import { ZxcvbnFactory } from '@zxcvbn-ts/core'
+import { adjacencyGraphs, dictionary } from '@zxcvbn-ts/language-common'
+
+/** Passwords of letters and digits that people here pick most; lower-case, compared without case. */
 const COMMON = new Set([
   'password1',
   'password12',
@@ -75,12 +78,155 @@ const COMMON = new Set([
   'zhang123',
   'velkaro1',
   'velkaro123',
+  'woaini521',
+  'woaini123',
+  'woaini1234',
+  'woaini5201314',
+  'aini1314',
+  'aini5201314',
+  '5201314a',
+  'a5201314',
+  'wo5201314',
+  'iloveyou520',
+  'qq5201314',
+  'zhang1234',
+  'zhangwei123',
+  'wangwei123',
+  'liu123456',
+  'chen123456',
+  'yang123456',
+  'huang12345',
+  'zhao123456',
+  'wu12345678',
+  'zhou123456',
+  'xu123456',
+  'sun123456',
+  'ma123456',
+  'zhu123456',
+  'hu123456',
+  'guo123456',
+  'lin123456',
+  'he123456',
+  'gao123456',
+  'wangyang1',
+  'baobao123',
+  'baobei520',
+  'laopo520',
+  'laogong520',
+  'woshishui1',
+  'mima1234',
+  'mima123456',
+  'zhongguo1',
+  'china1234',
+  'beijing2008',
+  'shanghai1',
+  'qwerasdf1',
+  '1qaz2wsx3edc',
+  'qaz123456',
+  'qazwsx123',
+  'qazwsxedc1',
+  'zxcvbnm1',
+  'asdfghjkl1',
+  'a11111111',
+  'aaa123456',
+  'abc123123',
+  '1314520a',
+  'a1314520',
+  '1314woaini',
+  '520woaini',
+  'love1314',
+  'love5201314',
+  'hao123456',
+  'qq1234567',
+  'w123456789',
+  'z123456789',
+  'q123456789',
+  'x123456789',
+  'l123456789',
+  'caonima1',
+  'nihao123',
+  'nihao1234',
+  'xiaoxiao1',
+  'tiantian1',
+  'kuaile123',
+  'xingfu123',
+  'yiyi1234',
+  'taobao123',
+  'weixin123',
+  'wechat123',
+  'huawei123',
+  'xiaomi123',
 ])
+
+/** Chinese words and pinyin that weak passwords are built from, for the estimator's word matching. */
+const CHINESE_WORDS = [
+  'woaini',
+  'aini',
+  'woshi',
+  'woaiwojia',
+  'mima',
+  'baobei',
+  'baobao',
+  'laopo',
+  'laogong',
+  'qinai',
+  'xiaobao',
+  'nihao',
+  'zhongguo',
+  'beijing',
+  'shanghai',
+  'shenzhen',
+  'guangzhou',
+  'tiantian',
+  'xiaoxiao',
+  'kuaile',
+  'xingfu',
+  'pingan',
+  'fuqi',
+  'wangwei',
+  'zhangwei',
+  'wangfang',
+  'liwei',
+  'wangyang',
+  'zhang',
+  'wang',
+  'chen',
+  'yang',
+  'huang',
+  'zhao',
+  'zhou',
+  'liu',
+  'xiaoming',
+  'taobao',
+  'weixin',
+  'huawei',
+  'xiaomi',
+  'velkaro',
+  '1314',
+  '520',
+  '521',
+  '5201314',
+  '1314520',
+]
+
+const estimator = new ZxcvbnFactory({
+  dictionary: { ...dictionary, chinese: [...CHINESE_WORDS, ...COMMON] },
+  graphs: adjacencyGraphs,
+})
+
+/** Below this score a password falls to an online guesser within the sign-in back-off's reach (about 10^6 guesses). */
+const MIN_SCORE = 2
+
+/** The rule a refused password breaks, as the app shows it. */
+export const WEAK_PASSWORD =
+  '密码过于简单，请使用8-32位字母和数字组合，避开常见密码、拼音词语、键盘连续键和简单数字'
 
 const CONTROL = /[\p{Cc}\u2028\u2029]/u
 
 /** What is wrong with a new password, in the words the app shows; null when it is good. */
-export function passwordFault(password: string): string | null {
+export function passwordFault(raw: string): string | null {
+  // The hash sees the NFKC form, so every rule judges that form too ("１２３４ａｂｃｄ" is "1234abcd").
+  const password = raw.normalize('NFKC')
   const length = [...password].length
   if (
     CONTROL.test(password) ||
@@ -89,6 +235,7 @@ export function passwordFault(password: string): string | null {
     return '密码不能包含控制字符'
   if (length < 8 || length > 32) return '密码长度需为8-32位'
   if (!/\p{L}/u.test(password) || !/\p{Nd}/u.test(password)) return '密码须同时包含字母和数字'
-  if (COMMON.has(password.toLowerCase())) return '该密码过于常见，请换一个更安全的密码'
+  const lower = password.toLowerCase()
+  if (COMMON.has(lower) || estimator.check(password).score < MIN_SCORE) return WEAK_PASSWORD
   return null
 }

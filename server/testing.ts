@@ -83,7 +83,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     call,
     callFrom,
     lastCode,
-    async signUp(phone, password = 'secret123') {
+    async signUp(phone, password = 'lantern42river') {
       const code = await sendCode(phone)
       const r = await call('clientRegister', {
         phone,
