@@ -86,14 +86,23 @@ describe('vant ui: messages and the loading indicator', () => {
   it.each([
     ['empty', ''],
     ['blank', '  '],
-  ])('an %s message shows nothing and leaves the page indicator', async (_label, text) => {
-    const ui = createVantUi()
-    ui.showLoading('上传中...')
-    ui.toast(text)
-    await flush()
-    expect(messages()).toEqual([])
-    expect(indicator()?.textContent).toBe('上传中...')
-  })
+  ])(
+    'an %s message shows nothing, ends the page indicator it replaces and leaves a request one',
+    async (_label, text) => {
+      const ui = createVantUi()
+      ui.showLoading('自动识别中...', { mask: false })
+      await flush()
+      ui.toast(text)
+      await flush(400)
+      expect(messages()).toEqual([])
+      expect(indicator()).toBeUndefined()
+      const release = ui.holdLoading('请求中')
+      ui.toast(text)
+      await flush()
+      expect(indicator()?.textContent).toBe('请求中')
+      release()
+    },
+  )
 
   it("a message takes the place of the page's own indicator; a later hide leaves the message", async () => {
     const ui = createVantUi()

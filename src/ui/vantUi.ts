@@ -62,10 +62,11 @@ export function createVantUi(): Ui {
 
   return {
     toast(text, options = {}) {
-      if (typeof text !== 'string' || text.trim() === '') return
-      // a message takes the place of the page's own indicator, not of one a request holds
+      // a message takes the place of the page's own indicator, not of one a request holds;
+      // an empty one shows nothing but still ends it
       own = null
       drawIndicator()
+      if (typeof text !== 'string' || text.trim() === '') return
       message?.close()
       message = showToast({
         message: text,

@@ -2,12 +2,8 @@ import { vi } from 'vitest'
 import type { RouteTarget } from '../../src/config/routeBuilders'
 import { readSettings, type Settings } from '../../src/config/settings'
 import type { ApiResponse } from '../../src/service/apiClient'
-import {
-  operationTable,
-  type OperationEntry,
-  type OperationName,
-  type Operations,
-} from '../../src/service/operations'
+import { operations } from '../../protocol/operations'
+import { requestOptions, type OperationName, type Operations } from '../../src/service/operations'
 import type {
   CredentialStore,
   LocalStore,
@@ -82,8 +78,8 @@ export class FakeUi implements Ui {
     return text === undefined ? null : { kind: 'loading', text }
   }
   toast(text: string, options?: ToastOptions) {
-    if (text.trim() === '') return
     this.own = null
+    if (text.trim() === '') return
     this.message = { text, until: Date.now() + (options?.duration ?? 2000) }
     this.events.push({ kind: 'toast', text, options })
   }
@@ -184,8 +180,8 @@ export function fakeApi(
   ui?: Pick<Ui, 'holdLoading'>,
 ): Operations {
   const ops: Record<string, (record?: Record<string, unknown>) => Promise<ApiResponse>> = {}
-  for (const name of Object.keys(operationTable) as OperationName[]) {
-    const { loading, loadingText } = (operationTable[name] as OperationEntry).options
+  for (const name of Object.keys(operations) as OperationName[]) {
+    const { loading, loadingText } = requestOptions(name)
     ops[name] = async (record) => {
       requests.push({ name, record: record === undefined ? undefined : JSON.parse(JSON.stringify(record)) })
       // like the request layer: the indicator is held while a call that asks for it is out

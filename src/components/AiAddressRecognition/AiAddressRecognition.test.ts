@@ -35,6 +35,7 @@ describe('text recognition', () => {
       ['未识别到收货信息，请检查后重试'],
       null,
     ],
+    ['refusal without a message', { code: 500, msg: '' }, [], null],
     ['lost request', new Error('down'), [], null],
   ])('%s', async (_case, reply, toasts, result) => {
     const h = harness(aiAddressRecognitionModel, { replies: { getOcrAddress: reply } })
@@ -102,6 +103,7 @@ describe('photo recognition', () => {
       ['暂不支持图片识别'],
       1,
     ],
+    ['refusal without a message', [{ path: '/a.jpg' }], 'QUJD', { code: 500, msg: '' }, [], 1],
     ['lost request', [{ path: '/a.jpg' }], 'QUJD', new Error('down'), ['拍照失败，请重试'], 1],
     [
       'unreadable photo',
