@@ -6,7 +6,7 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { iconCharacters, namedIcons, subsetIconFont } from './scripts/iconFont'
+import { iconCharacters, namedIcons, subsetIconFont } from './build/iconFont'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
