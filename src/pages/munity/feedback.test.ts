@@ -87,6 +87,21 @@ describe('feedback: the checks in order', () => {
       expect(h.sent('userFeedback')).toEqual([])
     },
   )
+
+  it('taps while the sign-in page is on its way open it once; a tap after it opened moves again', async () => {
+    const { h } = page({ user: visitor })
+    await h.open()
+    await fill(h, ['其他'], '闪退')
+    await h.model.submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.model.submit()
+    await h.model.submit()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(h.nav.events).toEqual([{ op: 'navigateTo', path: '/pages/login/login', query: undefined }])
+    await h.model.submit()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(h.nav.events).toHaveLength(2)
+  })
 })
 
 describe('feedback: sending', () => {

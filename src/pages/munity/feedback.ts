@@ -64,6 +64,8 @@ export const feedbackPage = definePage({
     const files = new Map<number, Blob>()
     let nextId = 1
     let uploading = false
+    // one move to the sign-in page at a time, however often "提交" is tapped meanwhile
+    let signInPending = false
 
     const find = (id: number) => state.photos.find((p) => p.id === id)
 
@@ -159,7 +161,12 @@ export const feedbackPage = definePage({
         const imgs = pictureAddresses(state.photos)
         if (state.uid === '') {
           ui.toast('请登录后再提交反馈！', { duration: 2000 })
-          later(SIGN_IN_DELAY_MS, () => nav.navigateTo(routes.signIn()))
+          if (signInPending) return
+          signInPending = true
+          later(SIGN_IN_DELAY_MS, () => {
+            signInPending = false
+            nav.navigateTo(routes.signIn())
+          })
           return
         }
         const reply = await call('userFeedback', {
