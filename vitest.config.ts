@@ -8,7 +8,13 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'build/**/*.test.ts',
+        'server/**/*.test.ts',
+        'scripts/**/*.test.ts',
+        'test/**/*.test.ts',
+      ],
       environment: 'node',
       setupFiles: ['test/support/setup.ts'],
       server: { deps: { inline: ['vant'] } },
