@@ -270,6 +270,28 @@ const logo = svg(
     `<path d="M35 40 60 88 85 40" fill="none" stroke="#ffffff" stroke-width="15" stroke-linecap="round" stroke-linejoin="round"/>`,
 )
 
+// The installed app's icons. A maskable icon fills its square: the launcher cuts it to its own
+// shape and keeps only the middle circle (four fifths across) for sure, so the card sits inside it.
+const CARD_PATH = 'M24 6h60l30 30v60a18 18 0 0 1-18 18H24A18 18 0 0 1 6 96V24A18 18 0 0 1 24 6z'
+const V_MARK = (stroke: number) =>
+  `<path d="M35 40 60 88 85 40" fill="none" stroke="#ffffff" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round"/>`
+const fullBleed = (scale: number) =>
+  svg(
+    120,
+    120,
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${BLUE}"/><stop offset="1" stop-color="${DEEP}"/></linearGradient></defs>` +
+      `<rect width="120" height="120" fill="url(#sky)"/>` +
+      `<g transform="translate(60 60) scale(${scale}) translate(-60 -60)">` +
+      `<path d="${CARD_PATH}" fill="none" stroke="#ffffff" stroke-opacity="0.55" stroke-width="5" stroke-linejoin="round"/>` +
+      V_MARK(15) +
+      `</g>`,
+  )
+const maskableIcon = fullBleed(0.6)
+// the home screen of an iPhone rounds the corners itself and shows no transparency
+const appleTouchIcon = fullBleed(0.72)
+// the small monochrome mark beside a notice in the phone's status bar
+const noticeBadge = svg(120, 120, V_MARK(20))
+
 // identity verified: a shield with a tick
 const verifiedBadge = svg(
   120,
@@ -364,6 +386,12 @@ const artworks: Artwork[] = [
   { path: 'logo.png', width: 360, height: 360, svg: logo },
   // the browser's tab icon; small enough to come inside the document
   { path: 'favicon.png', width: 48, height: 48, svg: logo },
+  { path: 'app/icon-192.png', width: 192, height: 192, svg: logo },
+  { path: 'app/icon-512.png', width: 512, height: 512, svg: logo },
+  { path: 'app/maskable-192.png', width: 192, height: 192, svg: maskableIcon },
+  { path: 'app/maskable-512.png', width: 512, height: 512, svg: maskableIcon },
+  { path: 'app/apple-touch-icon.png', width: 180, height: 180, svg: appleTouchIcon },
+  { path: 'app/badge.png', width: 96, height: 96, svg: noticeBadge },
   { path: 'munity/badge-official.png', width: 96, height: 96, svg: officialBadge },
   { path: 'munity/badge.png', width: 96, height: 96, svg: authorBadge },
   { path: 'munity/pin.png', width: 72, height: 72, svg: pin },
