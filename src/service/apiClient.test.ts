@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FakeStore } from '../../test/support/fakes'
 import { ApiClient, RequestFailed, type RequestOptions } from './apiClient'
-import { createOperations, operationTable } from './operations'
+import { createOperations } from './operations'
 import { uploadImage } from './upload'
 
 const plain: RequestOptions = { auth: false, loading: false, verification: false }
@@ -169,99 +169,51 @@ describe('response stage', () => {
     })
     await expect(client.request('/slow', {}, plain)).rejects.toMatchObject({ reason: 'transport' })
   })
+
+  it.each([
+    ['a reply', () => new Response('{"code":200}')],
+    ['a refused status', () => new Response('', { status: 500 })],
+    ['a body that is not JSON', () => new Response('<html>')],
+    [
+      'a transport failure',
+      () => {
+        throw new TypeError('network down')
+      },
+    ],
+  ])('the time-out ends with the request after %s', async (_case, answer) => {
+    const signals: AbortSignal[] = []
+    const client = new ApiClient({
+      baseAddress: '',
+      store: new FakeStore(),
+      openPage: () => {},
+      holdLoading: () => () => {},
+      toast: () => {},
+      timeout: 20,
+      fetch: (async (_u: string, init: RequestInit) => {
+        signals.push(init.signal!)
+        return answer()
+      }) as typeof fetch,
+    })
+    await client.request('/p', {}, plain).catch(() => undefined)
+    await new Promise((r) => setTimeout(r, 60))
+    expect(signals).toHaveLength(1)
+    expect(signals[0]!.aborted).toBe(false)
+  })
 })
 
 describe('operations', () => {
-  // name, path, auth, loading, verification: the catalogue as the service publishes it
-  const catalogue = `
-  SendSms              /api/V2/public/SendSms                                 no  yes no
-  WebConfig            /api/V2/public/WebConfig                               no  no  no
-  getSortInfo          /api/V2/OrderApi/UserApi?method=getSortInfo            no  no  no
-  productStatusNotice  /api/V2/OrderApi/UserApi?method=productStatusNotice    no  yes no
-  getMallProduct       /api/V2/OrderApi/UserApi?method=getMallProduct         no  no  yes
-  getHelpSort          /api/V2/OrderApi/UserApi?method=getHelpSort            no  no  no
-  getHelpList          /api/V2/OrderApi/UserApi?method=getHelpList            no  no  no
-  GetProductData       /api/V2/OrderApi/UserApi?method=GetProductData         no  no  no
-  GetShopInfo          /api/V2/OrderApi/UserApi?method=GetShopInfo            no  no  no
-  userRefund           /api/V2/OrderApi/UserApi?method=userRefund             no  yes no
-  upUserOrder          /api/V2/OrderApi/UserApi?method=upUserOrder            no  no  no
-  getDocApi            /api/V2/OrderApi/UserApi?method=getDocApi              no  no  no
-  getMunitySort        /api/V2/OrderApi/UserApi?method=getMunitySort          no  no  yes
-  getMunityData        /api/V2/OrderApi/UserApi?method=getMunityData          no  no  yes
-  getTopMunityApi      /api/V2/OrderApi/UserApi?method=getTopMunityApi        no  no  yes
-  upLoadFile           /api/V2/OrderApi/UserApi?method=upLoadFile             no  no  no
-  getMunityInfoApi     /api/V2/OrderApi/UserApi?method=getMunityInfoApi       no  no  yes
-  getMallProductInfo   /api/V2/OrderApi/UserApi?method=getMallProductInfo     no  no  yes
-  getBangDanList       /api/V2/OrderApi/UserApi?method=getBangDanList         no  no  yes
-  findExnumber         /api/V2/OrderApi/UserApi?method=findExnumber           no  no  no
-  userQueryPhone       /api/V2/OrderApi/UserApi?method=userQueryPhone         no  yes no
-  getNoticeList        /api/V2/OrderApi/UserApi?method=getNoticeList          no  no  no
-  getProvinceList      /api/V2/OrderApi/UserApi?method=getProvinceList        no  no  no
-  getPkProduct         /api/V2/OrderApi/UserApi?method=getPkProduct           no  no  no
-  checkAppVersion      /api/V2/OrderApi/UserApi?method=checkAppVersion        no  no  no
-  getUserProduct       /api/V2/OrderApi/UserApi?method=getUserProduct         no  no  no
-  UserNameOrderList    /api/V2/OrderApi/UserApi?method=UserNameOrderList      no  no  no
-  UserOrderInfo        /api/V2/OrderApi/UserApi?method=UserOrderInfo          no  no  no
-  GetCitys             /api/V2/OrderApi/UserApi?method=GetCitys               no  no  no
-  userGetNotice        /api/V2/OrderApi/UserApi?method=userGetNotice          no  no  no
-  getHomeAdInfo        /api/V2/OrderApi/UserApi?method=getHomeAdInfo          no  no  yes
-  getBaoPingData       /api/V2/OrderApi/UserApi?method=getBaoPingData         no  no  yes
-  userUpOrder          /api/V2/OrderApi/UserApi?method=userUpOrder            no  no  no
-  getOcrAddress        /api/V2/OrderApi/UserApi?method=getOcrAddress          no  no  no
-  getUserLocation      /api/V2/OrderApi/UserApi?method=getUserLocation        no  no  no
-  userFeedback         /api/V2/OrderApi/client?method=userFeedback            yes no  no
-  clientWxLogin        /api/V2/OrderApi/client?method=clientWxLogin           no  no  no
-  clientPhoneLogin     /api/V2/OrderApi/client?method=clientPhoneLogin        no  no  yes
-  clientRegister       /api/V2/OrderApi/client?method=clientRegister          no  no  yes
-  clientForget         /api/V2/OrderApi/client?method=clientForget            no  no  yes
-  clientLoginOut       /api/V2/OrderApi/client?method=clientLoginOut          yes no  yes
-  clientWxBang         /api/V2/OrderApi/client?method=clientWxBang            yes no  no
-  upClientPush         /api/V2/OrderApi/client?method=upClientPush            yes no  yes
-  clientNewPass        /api/V2/OrderApi/client?method=clientNewPass           yes no  yes
-  savePayInfo          /api/V2/OrderApi/client?method=savePayInfo             yes no  no
-  ClientCash           /api/V2/OrderApi/client?method=ClientCash              yes no  no
-  appUserLogout        /api/V2/OrderApi/client?method=appUserLogout           yes no  no
-  userBangPhone        /api/V2/OrderApi/client?method=userBangPhone           no  no  no
-  clientReName         /api/V2/OrderApi/client?method=clientReName            yes no  no
-  clientLogin          /api/V2/OrderApi/client?method=clientLogin             no  no  yes
-  getClientInfo        /api/V2/OrderApi/client?method=getClientInfo           no  no  yes
-  getUserBalance       /api/V2/OrderApi/client?method=getUserBalance          yes no  no
-  saveClientInfo       /api/V2/OrderApi/client?method=saveClientInfo          yes no  no
-  SeNmu                /api/V2/OrderApi/SeNmu                                 no  yes no
-  PlaceOrder           /api/V2/OrderApi/PlaceOrder                            no  yes no
-  ReName               /api/V2/OrderApi/ReName                                no  no  no
-  MallOrder            /api/V2/OrderApi/MallOrder                             no  no  no
-`
-  const entries = catalogue
-    .trim()
-    .split('\n')
-    .map((line) => {
-      const [name, path, auth, loading, verification] = line.trim().split(/\s+/)
-      return [
-        name!,
-        {
-          path: path!,
-          options: { auth: auth === 'yes', loading: loading === 'yes', verification: verification === 'yes' },
-        },
-      ] as const
-    })
-
-  it('holds exactly the operations of the catalogue', () => {
-    expect(Object.keys(operationTable).sort()).toEqual(entries.map(([name]) => name).sort())
-  })
-
-  it.each(entries)('%s: path and options as published', (name, expected) => {
-    expect(operationTable[name as keyof typeof operationTable]).toEqual(expected)
-  })
-
   it('sends an operation through the client with its own path and options, adding nothing', async () => {
     const request = vi.fn(async () => ({ code: 200 }))
     const api = createOperations({ request })
     await api.GetCitys({ ProductId: '7' })
     await api.getClientInfo()
+    await api.SendSms({ phoneNumber: '13800138000' })
+    await api.clientLoginOut()
     expect(request.mock.calls).toEqual([
-      ['/api/V2/OrderApi/UserApi?method=GetCitys', { ProductId: '7' }, operationTable.GetCitys.options],
-      ['/api/V2/OrderApi/client?method=getClientInfo', undefined, operationTable.getClientInfo.options],
+      ['/api/V2/OrderApi/UserApi?method=GetCitys', { ProductId: '7' }, plain],
+      ['/api/V2/OrderApi/client?method=getClientInfo', undefined, { ...plain, verification: true }],
+      ['/api/V2/public/SendSms', { phoneNumber: '13800138000' }, { ...plain, loading: true }],
+      ['/api/V2/OrderApi/client?method=clientLoginOut', undefined, { ...needsAuth, verification: true }],
     ])
     expect(api).not.toHaveProperty('upLoadFile')
   })

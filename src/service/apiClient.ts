@@ -1,6 +1,7 @@
 import { routes } from '../config/routeBuilders'
 import type { LocalStore } from '../platform/types'
 import type { Logger } from '../util/logger'
+import { timeLimit } from './timeLimit'
 
 /** Per-operation flags. */
 export interface RequestOptions {
@@ -90,6 +91,21 @@ export class ApiClient {
     headers: Record<string, string>,
   ): Promise<ApiResponse<T>> {
     const { deps } = this
+    const limit = timeLimit(deps.timeout ?? 60000)
+    try {
+      return await this.exchange<T>(path, record, headers, limit.signal)
+    } finally {
+      limit.clear()
+    }
+  }
+
+  private async exchange<T>(
+    path: string,
+    record: object | undefined,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+  ): Promise<ApiResponse<T>> {
+    const { deps } = this
     const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)
     let response: Response
     try {
@@ -97,7 +113,7 @@ export class ApiClient {
         method: 'POST',
         headers,
         body: JSON.stringify(record ?? {}),
-        signal: AbortSignal.timeout(deps.timeout ?? 60000),
+        signal,
       })
     } catch {
       deps.log?.('error', 'ApiClient.request', `transport failure ${path.split('?')[0]}`)
