@@ -44,6 +44,8 @@ export interface ServerOptions {
   /** Password hashes at once, and how many may wait for one. */
   hashWorkers?: number
   hashQueue?: number
+  /** Places of the hash queue one address may hold at once. */
+  hashPerAddress?: number
   /** Reads pictures for address recognition; Tesseract by default. */
   ocr?: OcrReader
 }
@@ -70,6 +72,7 @@ function checkSettings(options: ServerOptions): void {
     ...options.limits,
     hashWorkers: options.hashWorkers,
     hashQueue: options.hashQueue,
+    hashPerAddress: options.hashPerAddress,
   }))
     if (value !== undefined && !(Number.isSafeInteger(value) && value >= 1))
       throw new Error(`限额 ${name} 须为正整数，当前为 ${value}`)
@@ -125,7 +128,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     settings,
     limiter: new RateLimiter(),
     guard: new FailureGuard(),
-    hashes: new HashQueue(options.hashWorkers ?? 2, options.hashQueue ?? 16),
+    hashes: new HashQueue(options.hashWorkers ?? 2, options.hashQueue ?? 16, options.hashPerAddress ?? 2),
     ocr: options.ocr ?? tesseractReader(),
     now,
   }

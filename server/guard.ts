@@ -56,6 +56,18 @@ export class FailureGuard {
     return true
   }
 
+  /** Takes back a failure counted ahead of a check that then succeeded. */
+  release(key: string, value: string): void {
+    const entry = this.failures.get(key)
+    if (!entry || !entry.seen.delete(value)) return
+    entry.count = Math.max(0, entry.count - 1)
+  }
+
+  /** Failures the key has counted and not yet forgotten. */
+  count(key: string, policy: BackOff, now: number): number {
+    return this.live(key, policy, now)?.count ?? 0
+  }
+
   clear(key: string): void {
     this.failures.delete(key)
   }

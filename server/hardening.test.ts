@@ -337,7 +337,7 @@ describe('the built app', () => {
 })
 
 describe('password rule', () => {
-  it.each([
+  it.each<[string, string | null]>([
     ['123456', '密码长度需为8-32位'],
     ['12345678', '密码须同时包含字母和数字'],
     ['abcdefgh', '密码须同时包含字母和数字'],
@@ -349,7 +349,7 @@ describe('password rule', () => {
     ['QWERTY123', WEAK_PASSWORD],
     // well-known Chinese ones that meet length and letters-and-digits
     ...['woaini1314', 'qwer1234', '1qaz2wsx', 'aini5201314', 'zhangwei88', 'baobei1314', 'woaini2025'].map(
-      (p) => [p, WEAK_PASSWORD] as const,
+      (p): [string, string] => [p, WEAK_PASSWORD],
     ),
     // full-width forms are judged as the hash sees them
     ['１２３４ａｂｃｄ', WEAK_PASSWORD],

@@ -9,10 +9,12 @@ export class HashBusy extends Error {
   }
 }
 
-export type Derive = (password: string, salt: Buffer, cost: ScryptCost) => Promise<Buffer>
+/** `owner` is the client address that asks: each address has a small share of the queue. */
+export type Derive = (password: string, salt: Buffer, cost: ScryptCost, owner?: string) => Promise<Buffer>
 
 interface Job {
   id: number
+  owner: string
   message: { id: number; password: string; salt: string; N: number; r: number; p: number; maxmem: number }
   resolve: (key: Buffer) => void
   reject: (err: Error) => void
@@ -27,32 +29,57 @@ const WORKER = new URL('./hash-worker.mjs', import.meta.url)
 
 /**
  * Password hashes run on a few worker threads, one at a time each, with a bounded queue in front,
- * so that a burst of sign-ins neither starves file reads nor piles up memory.
+ * so that a burst of sign-ins neither starves file reads nor piles up memory. One address holds at
+ * most `share` places, and a full queue gives way to an address with fewer: a flood from a few
+ * addresses leaves room for everybody else's sign-in.
  */
 export class HashQueue {
   private slots: Slot[] = []
   private waiting: Job[] = []
   private next = 1
   private closed = false
+  private held = new Map<string, number>()
 
   constructor(
     private readonly workers: number,
     private readonly queue: number,
+    private readonly share = 2,
   ) {}
 
-  readonly derive: Derive = (password, salt, cost) => {
+  readonly derive: Derive = (password, salt, cost, owner = '') => {
     if (this.closed) return Promise.reject(new Error('password hashing has stopped'))
-    if (this.waiting.length >= this.queue && this.idle() === undefined) return Promise.reject(new HashBusy())
+    const mine = this.held.get(owner) ?? 0
+    if (owner && mine >= this.share) return Promise.reject(new HashBusy())
+    if (this.waiting.length >= this.queue && this.idle() === undefined && !this.makeRoom(mine))
+      return Promise.reject(new HashBusy())
+    this.held.set(owner, mine + 1)
+    const done = () => {
+      const left = (this.held.get(owner) ?? 1) - 1
+      if (left > 0) this.held.set(owner, left)
+      else this.held.delete(owner)
+    }
     return new Promise<Buffer>((resolve, reject) => {
       const id = this.next++
       this.waiting.push({
         id,
+        owner,
         message: { id, password: password.normalize('NFKC'), salt: salt.toString('base64'), ...cost },
-        resolve,
-        reject,
+        resolve: (key) => (done(), resolve(key)),
+        reject: (err) => (done(), reject(err)),
       })
       this.pump()
     })
+  }
+
+  /** Refuses the newest waiting job of the address holding most, if that is more than the newcomer's next. */
+  private makeRoom(newcomer: number): boolean {
+    let victim: Job | undefined
+    for (const job of this.waiting)
+      if (!victim || (this.held.get(job.owner) ?? 0) >= (this.held.get(victim.owner) ?? 0)) victim = job
+    if (!victim || (this.held.get(victim.owner) ?? 0) <= newcomer + 1) return false
+    this.waiting.splice(this.waiting.indexOf(victim), 1)
+    victim.reject(new HashBusy())
+    return true
   }
 
   private idle(): Slot | undefined {

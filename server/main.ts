@@ -105,6 +105,7 @@ async function serve(): Promise<void> {
     },
     hashWorkers: count('HASH_WORKERS'),
     hashQueue: count('HASH_QUEUE'),
+    hashPerAddress: count('HASH_PER_ADDRESS'),
     dbPath,
     distDir: env.DIST_DIR ? resolve(env.DIST_DIR) : undefined,
     smsFixedCode: env.SMS_FIXED_CODE || undefined,

@@ -135,12 +135,18 @@ export interface SmsSettings {
 
 export type SmsResult = { ok: true } | { ok: false; msg: string }
 
-/** Codes a number may have on its way at once (one per asking address, the newest ones). */
-const LIVE_CODES = 3
+/** A right code that was checked but not yet spent: the caller spends it once its own work is done. */
+export type HeldCode = { ok: true; id: number }
+
 /** Wrong tries at one code from addresses other than the one that asked for it, all together. */
 export const SMS_FOREIGN_TRIES = 10
 const SMS_DAY_PER_ADDRESS = 10
 const SMS_DAY_PER_NUMBER = 30
+/**
+ * Past the shared 30, an address that has asked nothing for the number today still gets one code,
+ * so others alone cannot spend the owner's day; this ceiling keeps the phone from being flooded.
+ */
+const SMS_DAY_CEILING = 60
 
 const SMS_CODE_FAILURES: BackOff = { free: 0, firstWaitMs: 0, maxWaitMs: 0, forgetMs: SMS_LIFETIME }
 
@@ -164,7 +170,8 @@ export function sendSmsCode(
       'SELECT COUNT(*) AS n, COALESCE(SUM(ip = ?), 0) AS mine FROM sms_codes WHERE phone = ? AND sent_at > ?',
     )
     .get(ip, phone, now - 86_400_000) as { n: number; mine: number }
-  if (today.mine >= SMS_DAY_PER_ADDRESS || today.n >= SMS_DAY_PER_NUMBER)
+  const shareLeft = today.n < SMS_DAY_PER_NUMBER || (today.mine === 0 && today.n < SMS_DAY_CEILING)
+  if (today.mine >= SMS_DAY_PER_ADDRESS || !shareLeft)
     return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
   const code = settings.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
@@ -175,6 +182,15 @@ export function sendSmsCode(
   })()
   settings.onSms(phone, code)
   return { ok: true }
+}
+
+/** Spends a right code, and with it every code of the number (one sign-in per SMS); false when another request spent it first. */
+export function spendSmsCode(db: DB, phone: string, id: number): boolean {
+  return db.transaction(() => {
+    const mine = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id)
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
+    return mine.changes === 1
+  })()
 }
 
 interface CodeRow {
@@ -197,11 +213,14 @@ export function consumeSmsCode(
   code: string,
   ip: string,
   now: number,
-): SmsResult {
+  hold = false,
+): HeldCode | { ok: false; msg: string } {
+  // Every requester's newest code counts (older ones of the same address are spent when it asks
+  // again), so the codes strangers ask for never push the owner's out.
   const live = db
     .prepare(
       `SELECT id, code_hash, tries_left, ip, foreign_tries FROM sms_codes
-       WHERE phone = ? AND used = 0 AND expires_at > ? ORDER BY sent_at DESC LIMIT ${LIVE_CODES}`,
+       WHERE phone = ? AND used = 0 AND expires_at > ? ORDER BY sent_at DESC`,
     )
     .all(phone, now) as CodeRow[]
   const usable = (row: CodeRow) =>
@@ -213,9 +232,8 @@ export function consumeSmsCode(
     ? open.find((row) => timingSafeEqual(given, Buffer.from(row.code_hash)))
     : undefined
   if (hit) {
-    // One sign-in per SMS: every code of the number is spent.
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
-    return { ok: true }
+    if (!hold) spendSmsCode(db, phone, hit.id)
+    return { ok: true, id: hit.id }
   }
   if (!guard.fail(`smscode:${phone}:${ip}`, code, SMS_CODE_FAILURES, now))
     return { ok: false, msg: '验证码错误' }

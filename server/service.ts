@@ -31,7 +31,7 @@ export function contextOf(service: Service, req: FastifyRequest): Ctx {
     settings: service.settings,
     limiter: service.limiter,
     guard: service.guard,
-    hash: service.hashes.derive,
+    hash: (password, salt, cost) => service.hashes.derive(password, salt, cost, req.ip),
     ocr: service.ocr,
   }
 }

@@ -8,6 +8,7 @@ import {
   revokeAllTokens,
   revokeToken,
   sendSmsCode,
+  spendSmsCode,
   verifyPassword,
 } from '../security'
 import {
@@ -69,18 +70,52 @@ const CODE_GUESSES: BackOff = { free: 10, firstWaitMs: 2_000, maxWaitMs: 15 * 60
 const ADDRESS_GUESSES: BackOff = { free: 5, firstWaitMs: 2_000, maxWaitMs: 15 * 60_000, forgetMs: 3_600_000 }
 /** Wrong passwords for one account from addresses that never signed in to it (guessing from many places). */
 const ACCOUNT_GUESSES: BackOff = { free: 10, firstWaitMs: 2_000, maxWaitMs: 5 * 60_000, forgetMs: 3_600_000 }
+/** Failures one address adds to an account's count at most. */
+const ACCOUNT_SHARE = 3
 
 /** Spends one check of an SMS code; an address that keeps guessing waits longer and longer. */
 export function checkSmsCode(ctx: Ctx, phone: string, code: string | undefined): string | null {
+  const r = checkCode(ctx, phone, code, false)
+  return typeof r === 'string' ? r : null
+}
+
+/** Checks a code like checkSmsCode but leaves a right one unspent: the caller spends it after its work. */
+function holdSmsCode(ctx: Ctx, phone: string, code: string | undefined): { id: number } | string {
+  return checkCode(ctx, phone, code, true)
+}
+
+function checkCode(
+  ctx: Ctx,
+  phone: string,
+  code: string | undefined,
+  hold: boolean,
+): { id: number } | string {
   if (!code) return '请输入验证码'
   const addressKey = `codes:${ctx.ip}`
   const wait = ctx.guard.wait(addressKey, CODE_GUESSES, ctx.now)
   if (wait > 0) return `验证码校验过于频繁，请${waitText(wait)}后再试`
   const given = code.trim()
-  const r = consumeSmsCode(ctx.db, ctx.guard, phone, given, ctx.ip, ctx.now)
+  const r = consumeSmsCode(ctx.db, ctx.guard, phone, given, ctx.ip, ctx.now, hold)
   if (!r.ok && r.msg !== '验证码已失效，请重新获取')
     ctx.guard.fail(addressKey, `${phone}:${given}`, CODE_GUESSES, ctx.now)
-  return r.ok ? null : r.msg
+  return r.ok ? { id: r.id } : r.msg
+}
+
+/**
+ * Hashes a new password once its SMS code proved right, then spends the code: nobody gets a hash
+ * without a code, and a busy queue does not cost the user the code.
+ */
+async function hashWithCode(
+  ctx: Ctx,
+  phone: string,
+  password: string,
+  code: string | undefined,
+): Promise<{ hash: string } | Reply> {
+  const held = holdSmsCode(ctx, phone, code)
+  if (typeof held === 'string') return refuse(held)
+  const hash = await hashPassword(password, ctx.settings.scrypt, ctx.hash)
+  if (!spendSmsCode(ctx.db, phone, held.id)) return refuse('验证码已失效，请重新获取')
+  return { hash }
 }
 
 function signIn(
@@ -108,10 +143,7 @@ const SendSms = op({ phoneNumber: { t: 'key', req: true, max: 20 } }, (ctx, inpu
   return r.ok ? ok('验证码已发送，5分钟内有效') : refuse(r.msg)
 })
 
-/**
- * A new password confirmed by an SMS code (registration, reset): the number, the password rule, then the code.
- * The password is hashed before the code is spent, so a busy queue never costs the user the code.
- */
+/** A new password confirmed by an SMS code (registration, reset): the number, the password rule, then the code. */
 async function passwordByCode(
   ctx: Ctx,
   input: { phone: string; password: string; code?: string },
@@ -120,10 +152,9 @@ async function passwordByCode(
   if (!isMobileNumber(phone)) return refuse('手机号格式有误')
   const weak = passwordFault(input.password)
   if (weak) return refuse(weak)
-  const hash = await hashPassword(input.password, ctx.settings.scrypt, ctx.hash)
-  const bad = checkSmsCode(ctx, phone, input.code)
-  if (bad) return refuse(bad)
-  return { phone, hash }
+  const hashed = await hashWithCode(ctx, phone, input.password, input.code)
+  if ('msg' in hashed) return hashed
+  return { phone, hash: hashed.hash }
 }
 
 const clientRegister = op(
@@ -165,14 +196,31 @@ const clientLogin = op(
     if (!ctx.limiter.take(`loginip:${ctx.ip}`, ctx.settings.limits.signIns, 15 * 60_000, ctx.now))
       return refuse('登录尝试过于频繁，请稍后再试')
     const user = userByPhone(ctx.db, phone)
-    const good = await verifyPassword(input.password, user?.pass_hash ?? null, ctx.settings.scrypt, ctx.hash)
-    if (!user || !good) {
-      // The same wrong password again (a remembered one, a double tap) counts once.
-      const tried = sha256(`${ctx.settings.secret}:${phone}:${input.password}`)
-      ctx.guard.fail(addressKey, tried, ADDRESS_GUESSES, ctx.now)
-      if (!known) ctx.guard.fail(accountKey, tried, ACCOUNT_GUESSES, ctx.now)
-      return refuse('手机号或密码错误')
+    // Each try counts as wrong before the hash and is taken back when right, so simultaneous
+    // guesses see each other; the same wrong password again (a remembered one) counts once.
+    const tried = sha256(`${ctx.settings.secret}:${phone}:${input.password}`)
+    const counted: string[] = []
+    if (ctx.guard.fail(addressKey, tried, ADDRESS_GUESSES, ctx.now)) counted.push(addressKey)
+    // One address makes up only a few of the account's failures: alone it cannot lock the owner out.
+    const shareKey = `share:${phone}:${ctx.ip}`
+    if (!known && ctx.guard.fail(shareKey, tried, ACCOUNT_GUESSES, ctx.now)) {
+      counted.push(shareKey)
+      if (
+        ctx.guard.count(shareKey, ACCOUNT_GUESSES, ctx.now) <= ACCOUNT_SHARE &&
+        ctx.guard.fail(accountKey, tried, ACCOUNT_GUESSES, ctx.now)
+      )
+        counted.push(accountKey)
     }
+    const takeBack = () => counted.forEach((key) => ctx.guard.release(key, tried))
+    let good: boolean
+    try {
+      good = await verifyPassword(input.password, user?.pass_hash ?? null, ctx.settings.scrypt, ctx.hash)
+    } catch (err) {
+      takeBack()
+      throw err
+    }
+    if (!user || !good) return refuse('手机号或密码错误')
+    takeBack()
     return signIn(ctx, user, input.deviceInfo, input.pushid, '登录成功')
   },
 )
@@ -219,10 +267,9 @@ const clientNewPass = op(
     if (input.phone.trim() !== user.phone) return refuse('手机号与当前账号不一致')
     const weak = passwordFault(input.password)
     if (weak) return refuse(weak)
-    const hash = await hashPassword(input.password, ctx.settings.scrypt, ctx.hash)
-    const bad = checkSmsCode(ctx, user.phone, input.code)
-    if (bad) return refuse(bad)
-    ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE uid = ?').run(hash, user.uid)
+    const hashed = await hashWithCode(ctx, user.phone, input.password, input.code)
+    if ('msg' in hashed) return hashed
+    ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE uid = ?').run(hashed.hash, user.uid)
     revokeAllTokens(ctx.db, user.uid)
     return ok('密码修改成功，请重新登录')
   },
