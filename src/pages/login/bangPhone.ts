@@ -1,5 +1,6 @@
 import { definePage } from '../../pageCore/pageContext'
 import { fieldSetters } from '../../pageCore/fieldSetters'
+import { sendOnce } from '../../pageCore/sendOnce'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import { askDeviceAndPushId, finishSignIn, SIGN_IN_TEXTS } from '../../session'
 import type { FieldValue } from '../../service/operations'
@@ -45,7 +46,7 @@ export const bangPhonePage = definePage({
         state.wechatData = query.data ?? ''
         if (state.wechatData === '') ui.toast(WECHAT_DATA_BROKEN)
       },
-      async onClickFinish() {
+      onClickFinish: sendOnce(async () => {
         const problem = bindProblem(state)
         if (problem) {
           ui.toast(problem)
@@ -63,7 +64,7 @@ export const bangPhonePage = definePage({
         } finally {
           ui.hideLoading()
         }
-      },
+      }),
     }
   },
 })

@@ -1,5 +1,6 @@
 import { definePage } from '../../pageCore/pageContext'
 import { fieldSetters } from '../../pageCore/fieldSetters'
+import { sendOnce } from '../../pageCore/sendOnce'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import { emptyProblem, phoneProblem, SIGN_IN_TEXTS } from '../../session'
 
@@ -26,7 +27,7 @@ export const forgetPage = definePage({
     return {
       sms: createSmsCodeSender(ctx, { phone: () => state.phone }),
       ...fieldSetters(state, 'phone', 'code', 'password'),
-      async onClickConfirm() {
+      onClickConfirm: sendOnce(async () => {
         const problem = resetProblem(state)
         if (problem) {
           ui.toast(problem)
@@ -37,7 +38,7 @@ export const forgetPage = definePage({
         if (!reply) return
         ui.toast(reply.msg)
         if (reply.ok) nav.navigateTo(routes.signIn())
-      },
+      }),
     }
   },
 })

@@ -1,5 +1,6 @@
 import { definePage } from '../../pageCore/pageContext'
 import { fieldSetters } from '../../pageCore/fieldSetters'
+import { sendOnce } from '../../pageCore/sendOnce'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import {
   agreedProblem,
@@ -33,7 +34,7 @@ export const phoneLoginPage = definePage({
       ...agreementHandlers(ctx),
       ...signInLinks(ctx),
       ...fieldSetters(state, 'phone', 'code'),
-      async onClickSignIn() {
+      onClickSignIn: sendOnce(async () => {
         const problem = smsSignInProblem(state)
         if (problem) {
           ui.toast(problem)
@@ -44,7 +45,7 @@ export const phoneLoginPage = definePage({
         if (!reply) return
         if (reply.ok) finishSignIn(ctx, reply)
         else ui.toast(reply.msg)
-      },
+      }),
     }
   },
 })

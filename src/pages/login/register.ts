@@ -1,5 +1,6 @@
 import { definePage } from '../../pageCore/pageContext'
 import { fieldSetters } from '../../pageCore/fieldSetters'
+import { sendOnce } from '../../pageCore/sendOnce'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import {
   agreedProblem,
@@ -36,7 +37,7 @@ export const registerPage = definePage({
       sms: createSmsCodeSender(ctx, { phone: () => state.phone }),
       ...agreementHandlers(ctx),
       ...fieldSetters(state, 'phone', 'password', 'code'),
-      async onClickRegister() {
+      onClickRegister: sendOnce(async () => {
         const problem = registerProblem(state)
         if (problem) {
           ui.toast(problem)
@@ -52,7 +53,7 @@ export const registerPage = definePage({
         if (!reply) return
         ui.toast(reply.msg)
         if (reply.ok) nav.navigateTo(routes.signIn())
-      },
+      }),
       onClickSignIn() {
         nav.navigateTo(routes.signIn())
       },

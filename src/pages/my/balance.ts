@@ -2,6 +2,7 @@ import { bannerHandlers } from '../../components/ads/bannerHandlers'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import { definePage } from '../../pageCore/pageContext'
 import { createPageAlert } from '../../pageCore/pageAlert'
+import { sendOnce } from '../../pageCore/sendOnce'
 import { adList, adSlots, type AdRecord } from '../../util/ads'
 import { maskIdNumber, maskName } from '../../util/format'
 import { formatCents } from '../../util/money'
@@ -112,7 +113,7 @@ export const balancePage = definePage({
         }
         nav.navigateTo(routes.withdraw())
       },
-      async onClickSave() {
+      onClickSave: sendOnce(async () => {
         const problem = payoutProblem(state.form, state.stored)
         if (problem) {
           alert.raise('error', problem)
@@ -131,7 +132,7 @@ export const balancePage = definePage({
         }
         alert.raise('success', reply.msg)
         state.drawerOpen = false
-      },
+      }),
     }
   },
 })
