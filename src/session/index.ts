@@ -28,6 +28,7 @@ export {
   finishSignIn,
   forgetRememberedSignIn,
   leaveForSignIn,
+  NO_SESSION_TEXT,
   passwordSignInProblem,
   phoneProblem,
   PRIVACY_POLICY_DOC,

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { FakeStore } from '../../test/support/fakes'
+import { FakeCredentials, FakeStore, FakeUi } from '../../test/support/fakes'
 import { readReply } from '../pageCore/reply'
-import { readDevice, storeSessionToken } from './session'
+import { routes } from '../config/routeBuilders'
+import { Navigator } from '../navigation/navigator'
+import { leaveForSignIn, readDevice, storeSessionToken } from './session'
 
 describe('the device record of a sign-in', () => {
   it.each([
@@ -24,5 +26,20 @@ describe('the session token', () => {
     storeSessionToken(store, readReply(body))
     expect(store.get('token')).toBe(expected)
     expect([...store.data.keys()]).toEqual(['token'])
+  })
+})
+
+describe('leaving for the sign-in page after a password change or a deletion', () => {
+  it('leaves the sign-in page over the My tab alone, so "取消" finds none of the old pages', async () => {
+    const nav = new Navigator()
+    nav.switchTab(routes.my())
+    nav.navigateTo(routes.settings())
+    nav.navigateTo(routes.accountSecurity())
+    nav.navigateTo(routes.newPassword())
+    const ctx = { credentials: new FakeCredentials(), log: () => {}, ui: new FakeUi(), nav, routes }
+    await leaveForSignIn(ctx, readReply({ code: 200, msg: '密码修改成功，请重新登录' }), 'test')
+    expect(nav.stack.map((p) => p.path)).toEqual(['pages/my/my', 'pages/login/login'])
+    nav.navigateBack(1)
+    expect(nav.stack.map((p) => p.path)).toEqual(['pages/my/my'])
   })
 })

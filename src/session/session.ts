@@ -117,13 +117,23 @@ export function storeSessionToken(store: LocalStore, reply: Reply): boolean {
   return true
 }
 
+/** Shown for a sign-in reply of 200 that carries no token: no session was started. */
+export const NO_SESSION_TEXT = '登录失败，请重试'
+
 type SignInContext = Pick<PageContext<unknown>, 'store' | 'ui' | 'nav' | 'routes'>
 
-/** What every successful sign-in does: the session token, the reply's message, the My tab. */
-export function finishSignIn(ctx: SignInContext, reply: Reply): void {
-  storeSessionToken(ctx.store, reply)
+/**
+ * What every successful sign-in does: the session token, the reply's message, the My tab.
+ * A 200 without a token started no session: it is refused, nothing is kept and the page stays.
+ */
+export function finishSignIn(ctx: SignInContext, reply: Reply): boolean {
+  if (!storeSessionToken(ctx.store, reply)) {
+    ctx.ui.toast(NO_SESSION_TEXT)
+    return false
+  }
   ctx.ui.toast(reply.msg)
   ctx.nav.switchTab(ctx.routes.my())
+  return true
 }
 
 /** `text` when the field is empty, otherwise null: one link in a form's chain of checks. */
@@ -148,7 +158,10 @@ export async function forgetRememberedSignIn(
   }
 }
 
-/** After a password change or a deletion: the remembered sign-in forgotten, the reply's message, the sign-in page. */
+/**
+ * After a password change or a deletion: the remembered sign-in forgotten, the reply's message,
+ * and the sign-in page over the My tab alone, so nothing of the old session stays beneath it.
+ */
 export async function leaveForSignIn(
   ctx: Pick<PageContext<unknown>, 'credentials' | 'log' | 'ui' | 'nav' | 'routes'>,
   reply: Reply,
@@ -156,6 +169,7 @@ export async function leaveForSignIn(
 ): Promise<void> {
   await forgetRememberedSignIn(ctx, place)
   ctx.ui.toast(reply.msg, { duration: 2000 })
+  ctx.nav.switchTab(ctx.routes.my())
   ctx.nav.navigateTo(ctx.routes.signIn())
 }
 
@@ -214,7 +228,10 @@ export function createPasswordSignIn(ctx: PasswordContext) {
       ui.toast(reply.msg)
       return
     }
-    storeSessionToken(store, reply)
+    if (!storeSessionToken(store, reply)) {
+      ui.toast(NO_SESSION_TEXT)
+      return
+    }
     // the browser may ask the user whether to keep it; the sign-in does not wait for that
     void credentials.save({ account: phone, password })
     ui.toast(reply.msg)

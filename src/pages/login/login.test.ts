@@ -103,7 +103,7 @@ describe('landing page: WeChat sign-in', () => {
     [
       'a token only inside data is no session',
       { code: 200, msg: '登录成功', data: { token: 'tk-inner' } },
-      ['登录成功'],
+      ['登录失败，请重试'],
     ],
   ])('%s', async (_case, reply, toasts) => {
     const h = await signInWith(reply)

@@ -78,7 +78,7 @@ describe('deletion confirmation', () => {
     expect(h.sent('appUserLogout')).toEqual([])
   })
 
-  it('deletes with the account number and the code, forgets the remembered entry and opens the sign-in page', async () => {
+  it('deletes with the account number and the code, forgets the remembered entry and opens the sign-in page over the My tab alone', async () => {
     const h = await page(me())
     h.store.set('token', 'tok')
     h.model.setCode('246810')
@@ -88,7 +88,10 @@ describe('deletion confirmation', () => {
     expect(h.ui.events.filter((e) => e.kind === 'toast')).toEqual([
       { kind: 'toast', text: '账号已注销', options: { duration: 2000 } },
     ])
-    expect(h.nav.events).toEqual([{ op: 'navigateTo', path: '/pages/login/login' }])
+    expect(h.nav.events).toEqual([
+      { op: 'switchTab', path: '/pages/my/my' },
+      { op: 'navigateTo', path: '/pages/login/login' },
+    ])
     expect(h.store.get('token')).toBe('tok')
   })
 

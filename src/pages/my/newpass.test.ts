@@ -58,7 +58,7 @@ describe('password change', () => {
     },
   )
 
-  it('sends the account number, the new password and the code, forgets the remembered entry and opens the sign-in page', async () => {
+  it('sends the account number, the new password and the code, forgets the remembered entry and opens the sign-in page over the My tab alone', async () => {
     const h = await page()
     fill(h, 'Velkaro2026x', 'Velkaro2026x', '246810')
     await h.model.onSubmit()
@@ -67,7 +67,10 @@ describe('password change', () => {
     ])
     expect(h.credentials.saved).toBeNull()
     expect(h.ui.toasts).toEqual(['密码修改成功，请重新登录'])
-    expect(h.nav.events).toEqual([{ op: 'navigateTo', path: '/pages/login/login' }])
+    expect(h.nav.events).toEqual([
+      { op: 'switchTab', path: '/pages/my/my' },
+      { op: 'navigateTo', path: '/pages/login/login' },
+    ])
   })
 
   it('a refusal shows its message and keeps the fields and the remembered entry', async () => {
