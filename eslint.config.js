@@ -105,5 +105,22 @@ export default tseslint.config(
       'no-restricted-globals': noBrowserGlobals,
     },
   },
+  {
+    // The protocol is shared by the app and the service, so it stands on neither.
+    files: ['protocol/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(src|server)(/|$)|^@/',
+              message: 'protocol/ imports nothing of the app or the service',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -11,6 +11,7 @@ export default mergeConfig(
       include: [
         'src/**/*.test.ts',
         'build/**/*.test.ts',
+        'protocol/**/*.test.ts',
         'server/**/*.test.ts',
         'scripts/**/*.test.ts',
         'test/**/*.test.ts',

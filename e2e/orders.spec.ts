@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { operationTable } from '../src/service/operations'
+import { operations } from '../protocol/operations'
 import { openApp, operator, shot, visiblePage } from './support'
 
 const LOOKUP = 'pages/order/order'
@@ -13,7 +13,7 @@ async function call(
   name: 'PlaceOrder' | 'MallOrder' | 'SendSms' | 'clientPhoneLogin',
   body: Record<string, unknown>,
 ) {
-  const res = await request.post(operationTable[name].path, { data: body })
+  const res = await request.post(operations[name].path, { data: body })
   expect(res.ok()).toBe(true)
   const reply = await res.json()
   expect(reply, JSON.stringify(reply)).toMatchObject({ code: 200 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasChinese, isEmpty, isIdCardNumber, isMobileNumber, shuffleList } from './validators'
+import { hasChinese, isEmpty, isIdCardNumber, isMobileNumber } from './validators'
 
 // A valid number built from the check rule: area 110105, born 1990-03-07, sequence 123.
 const VALID_ID = '11010519900307123' + checkChar('11010519900307123')
@@ -113,25 +113,5 @@ describe('isIdCardNumber', () => {
   it('accepts day 31 in any month without a calendar check', () => {
     const body = '11010519900231' + '123'
     expect(isIdCardNumber(body + checkChar(body))).toBe(true)
-  })
-})
-
-describe('shuffleList', () => {
-  it('reorders in place and returns the same list', () => {
-    const list = [1, 2, 3, 4]
-    // random() = 0 always swaps with index 0: [1,2,3,4] → [4,2,3,1] → [3,2,4,1] → [2,3,4,1]
-    const result = shuffleList(list, () => 0)
-    expect(result).toBe(list)
-    expect(list).toEqual([2, 3, 4, 1])
-  })
-
-  it.each([[[]], [[7]]])('leaves %j unchanged', (list) => {
-    const copy = [...list]
-    expect(shuffleList(list)).toEqual(copy)
-  })
-
-  it('keeps every element', () => {
-    const list = Array.from({ length: 50 }, (_, i) => i)
-    expect([...shuffleList([...list])].sort((a, b) => a - b)).toEqual(list)
   })
 })

@@ -52,14 +52,3 @@ export function isIdCardNumber(value: unknown): boolean {
   if (!ID_CARD.test(text)) return false
   return idCardCheckChar(text.slice(0, 17)) === text[17]!.toUpperCase()
 }
-
-/** Fisher–Yates shuffle in place; returns the same list. */
-export function shuffleList<T>(list: T[], random: () => number = Math.random): T[] {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1))
-    const t = list[i]!
-    list[i] = list[j]!
-    list[j] = t
-  }
-  return list
-}

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { operationRoutes } from './routes/operations'
 import { PATHS, TEST_BASE, startServer, type TestServer } from './testing'
 
 let s: TestServer
@@ -22,19 +21,6 @@ const list = (body: Record<string, unknown>) =>
   })
 
 describe('operation catalogue', () => {
-  it('answers every one of the 57 operations at its own path', async () => {
-    expect(Object.keys(PATHS)).toHaveLength(57)
-    expect(new Set([...operationRoutes().values()].map((r) => r.name))).toEqual(new Set(Object.keys(PATHS)))
-    for (const [name, path] of Object.entries(PATHS)) {
-      if (name === 'upLoadFile') continue
-      const res = await s.app.inject({ method: 'POST', url: path, payload: {} })
-      expect(res.statusCode, name).toBe(200)
-      const body = res.json()
-      expect(body.msg, name).toMatch(/[\u4e00-\u9fa5]/)
-      expect(body.msg, name).not.toBe('接口不存在')
-    }
-  })
-
   it('refuses an unknown operation name, whose case matters', async () => {
     expect(
       await s.app

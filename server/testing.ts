@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { operationTable } from '../src/service/operations'
+import { operations } from '../protocol/operations'
 import { createServer, type ServerOptions } from './app'
 import type { Limits } from './ops/types'
 import { idCardCheckChar } from './util'
 
-/** Every operation at the path the app sends it to: the app's own table. */
+/** Every operation at the path the app sends it to, from the protocol. */
 export const PATHS: Record<string, string> = Object.fromEntries(
-  Object.entries(operationTable).map(([name, entry]) => [name, entry.path]),
+  Object.entries(operations).map(([name, row]) => [name, row.path]),
 )
 
 /** The public base address of test servers. */
@@ -21,6 +21,9 @@ export const LOOSE_LIMITS: Limits = {
   uploadBytes: 1_000_000_000,
   mallOrders: 1_000_000,
   mallOrdersPerPhone: 1_000_000,
+  applications: 1_000_000,
+  applicationsPerId: 1_000_000,
+  phoneLookups: 1_000_000,
 }
 
 /** A valid resident ID number for a birth date (YYYYMMDD). */

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { operationTable, type OperationName } from '../../src/service/operations'
+import { operations, type OperationName } from '../../protocol/operations'
 
 /** Every SMS code of the journeys' service (SMS_FIXED_CODE). */
 export const SMS_CODE = '246810'
@@ -22,7 +22,7 @@ export async function callService(
   body: Record<string, unknown> = {},
   options: { token?: string; expectCode?: number } = {},
 ): Promise<Record<string, unknown>> {
-  const res = await request.post(operationTable[name].path, {
+  const res = await request.post(operations[name].path, {
     data: body,
     headers: options.token ? { token: options.token } : {},
   })

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { operationTable, type OperationName } from '../../src/service/operations'
+import { operations, type OperationName } from '../../protocol/operations'
 import { visiblePage } from '../support'
 import { freshPhone, PASSWORD, SMS_CODE } from './account'
 
@@ -54,7 +54,7 @@ export async function callFrom(
       {
         host: '127.0.0.1',
         port,
-        path: operationTable[name].path,
+        path: operations[name].path,
         method: 'POST',
         localAddress: address,
         headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },

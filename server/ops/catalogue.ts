@@ -78,104 +78,84 @@ const ORDERS = new Map([
   ['more', 'p.sales DESC'],
 ])
 
-const getUserProduct = op(
-  {
-    yys: { t: 'text', max: 50 },
-    cId: { t: 'key', max: 64 },
-    puId: { t: 'key', max: 64 },
-    userProvince: { t: 'text', max: 20 },
-    userCity: { t: 'text', max: 20 },
-    filter: { t: 'obj' },
-    search: { t: 'text', max: 50 },
-    page: { t: 'int' },
-    perPage: { t: 'int' },
-  },
-  (ctx, input) => {
-    const where = ['p.status = 0']
-    const args: unknown[] = []
-    const filter = (input.filter ?? {}) as Record<string, unknown>
-    const carrier =
-      typeof filter.yys === 'string' && (CARRIERS as readonly string[]).includes(filter.yys)
-        ? filter.yys
-        : null
-    if (carrier) {
-      where.push('p.carrier = ?')
-      args.push(carrier)
-    }
-    if (filter.sfxh === 'yes' || filter.sfxh === 'no') {
-      where.push('p.se_num = ?')
-      args.push(filter.sfxh === 'yes' ? 1 : 0)
-    }
-    if (input.yys && input.yys !== ALL_CATEGORY) {
-      where.push('p.category = ?')
-      args.push(input.yys)
-    }
-    const province = provinceFilter(input.userProvince)
-    if (province) {
-      where.push(
-        "(p.provinces = '' OR (',' || p.provinces || ',') LIKE ?) AND (',' || p.prohibit || ',') NOT LIKE ?",
-      )
-      args.push(`%,${province.name},%`, `%,${province.name},%`)
-    }
-    const search = input.search?.trim()
-    if (search) {
-      where.push(
-        "(p.name LIKE ? ESCAPE '\\' OR p.carrier LIKE ? ESCAPE '\\' OR p.category LIKE ? ESCAPE '\\')",
-      )
-      const like = likePattern(search)
-      args.push(like, like, like)
-    }
-    const direction = filter.yz === 'asc' ? 'ASC' : 'DESC'
-    const chosen = typeof filter.zhpx === 'string' ? ORDERS.get(filter.zhpx) : undefined
-    const sorted =
-      chosen === undefined || filter.zhpx === 'all'
-        ? `p.month ${direction}, ${ORDERS.get('all')}`
-        : `${chosen}, p.month ${direction}`
-    // Cards made for the caller's province come first: they are what a local visitor looks for.
-    // A fee order the caller asked for outranks that, so it is an order in both directions.
-    const local = "(p.provinces <> '') DESC"
-    const byFee = filter.yz === 'asc' || filter.yz === 'desc'
-    const order = !province
-      ? sorted
-      : byFee && sorted.startsWith('p.month')
-        ? `p.month ${direction}, ${local}, ${ORDERS.get('all')}`
-        : `${local}, ${sorted}`
-    const paged = input.search === undefined
-    const perPage = paged ? Math.min(Math.max(input.perPage ?? 10, 1), 50) : 50
-    const page = paged ? Math.max(input.page ?? 1, 1) : 1
-    const rows = ctx.db
-      .prepare(
-        `SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${order}, p.id LIMIT ? OFFSET ?`,
-      )
-      .all(...args, perPage, (page - 1) * perPage) as ProductRow[]
-    return ok('获取成功', { data: rows.map((r) => summary(ctx, r)) })
-  },
-)
+const getUserProduct = op('getUserProduct', (ctx, input) => {
+  const where = ['p.status = 0']
+  const args: unknown[] = []
+  const filter = (input.filter ?? {}) as Record<string, unknown>
+  const carrier =
+    typeof filter.yys === 'string' && (CARRIERS as readonly string[]).includes(filter.yys) ? filter.yys : null
+  if (carrier) {
+    where.push('p.carrier = ?')
+    args.push(carrier)
+  }
+  if (filter.sfxh === 'yes' || filter.sfxh === 'no') {
+    where.push('p.se_num = ?')
+    args.push(filter.sfxh === 'yes' ? 1 : 0)
+  }
+  if (input.yys && input.yys !== ALL_CATEGORY) {
+    where.push('p.category = ?')
+    args.push(input.yys)
+  }
+  const province = provinceFilter(input.userProvince)
+  if (province) {
+    where.push(
+      "(p.provinces = '' OR (',' || p.provinces || ',') LIKE ?) AND (',' || p.prohibit || ',') NOT LIKE ?",
+    )
+    args.push(`%,${province.name},%`, `%,${province.name},%`)
+  }
+  const search = input.search?.trim()
+  if (search) {
+    where.push("(p.name LIKE ? ESCAPE '\\' OR p.carrier LIKE ? ESCAPE '\\' OR p.category LIKE ? ESCAPE '\\')")
+    const like = likePattern(search)
+    args.push(like, like, like)
+  }
+  const direction = filter.yz === 'asc' ? 'ASC' : 'DESC'
+  const chosen = typeof filter.zhpx === 'string' ? ORDERS.get(filter.zhpx) : undefined
+  const sorted =
+    chosen === undefined || filter.zhpx === 'all'
+      ? `p.month ${direction}, ${ORDERS.get('all')}`
+      : `${chosen}, p.month ${direction}`
+  // Cards made for the caller's province come first: they are what a local visitor looks for.
+  // A fee order the caller asked for outranks that, so it is an order in both directions.
+  const local = "(p.provinces <> '') DESC"
+  const byFee = filter.yz === 'asc' || filter.yz === 'desc'
+  const order = !province
+    ? sorted
+    : byFee && sorted.startsWith('p.month')
+      ? `p.month ${direction}, ${local}, ${ORDERS.get('all')}`
+      : `${local}, ${sorted}`
+  const paged = input.search === undefined
+  const perPage = paged ? Math.min(Math.max(input.perPage ?? 10, 1), 50) : 50
+  const page = paged ? Math.max(input.page ?? 1, 1) : 1
+  const rows = ctx.db
+    .prepare(
+      `SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${order}, p.id LIMIT ? OFFSET ?`,
+    )
+    .all(...args, perPage, (page - 1) * perPage) as ProductRow[]
+  return ok('获取成功', { data: rows.map((r) => summary(ctx, r)) })
+})
 
-const GetProductData = op(
-  { productId: { t: 'key', req: true, max: 20 }, puId: { t: 'key', max: 64 } },
-  (ctx, input) => {
-    const row = getProduct(ctx.db, input.productId)
-    if (!row) return refuse('商品不存在或已被删除', 404)
-    return ok('获取成功', { data: fullRecord(ctx, row) })
-  },
-)
+const GetProductData = op('GetProductData', (ctx, input) => {
+  const row = getProduct(ctx.db, input.productId)
+  if (!row) return refuse('商品不存在或已被删除', 404)
+  return ok('获取成功', { data: fullRecord(ctx, row) })
+})
 
-const GetShopInfo = op({ puId: { t: 'key', max: 64 } }, (ctx) =>
+const GetShopInfo = op('GetShopInfo', (ctx) =>
   ok('获取成功', { data: { kefuUrl: `${ctx.base}/sandbox/kefu` } }),
 )
 
-const getSortInfo = op({}, (ctx) => {
+const getSortInfo = op('getSortInfo', (ctx) => {
   const rows = ctx.db.prepare('SELECT name FROM categories ORDER BY position').all() as { name: string }[]
   return ok('获取成功', { data: rows.map((r) => r.name) })
 })
 
-const productStatusNotice = op({}, (ctx) => {
+const productStatusNotice = op('productStatusNotice', (ctx) => {
   const rows = ctx.db.prepare('SELECT title FROM status_notices ORDER BY id').all() as { title: string }[]
   return ok('获取成功', { data: rows })
 })
 
-const getBaoPingData = op({ local: { t: 'text', max: 20 } }, (ctx, input) => {
+const getBaoPingData = op('getBaoPingData', (ctx, input) => {
   const local = input.local === 'seaech' ? 'seaech' : 'home'
   const rows = ctx.db
     .prepare(
@@ -192,7 +172,7 @@ const getBaoPingData = op({ local: { t: 'text', max: 20 } }, (ctx, input) => {
   })
 })
 
-const getBangDanList = op({ tabName: { t: 'text', req: true, max: 20 } }, (ctx, input) => {
+const getBangDanList = op('getBangDanList', (ctx, input) => {
   const rows = ctx.db
     .prepare('SELECT * FROM rankings WHERE tab = ? ORDER BY pinned DESC, position')
     .all(input.tabName) as {
@@ -217,16 +197,16 @@ const getBangDanList = op({ tabName: { t: 'text', req: true, max: 20 } }, (ctx, 
   })
 })
 
-const getProvinceList = op({}, () =>
+const getProvinceList = op('getProvinceList', () =>
   ok('获取成功', { data: provinces.map((p) => ({ id: p.code, name: p.name })) }),
 )
 
 /** No lookup by address runs in development: everyone is placed in Shenzhen. */
-const getUserLocation = op({}, () =>
+const getUserLocation = op('getUserLocation', () =>
   ok('定位成功', { data: { province: shortProvince('广东省'), city: '深圳市' } }),
 )
 
-const GetCitys = op({ ProductId: { t: 'key', max: 20 } }, (ctx, input) => {
+const GetCitys = op('GetCitys', (ctx, input) => {
   if (input.ProductId === undefined || input.ProductId === '') return ok('获取成功', cityLists(provinces))
   // Mall orders name their product "M" and its number.
   const row = input.ProductId.startsWith('M')
@@ -236,7 +216,7 @@ const GetCitys = op({ ProductId: { t: 'key', max: 20 } }, (ctx, input) => {
   return ok('获取成功', cityLists(deliveryProvinces(row, provinces)))
 })
 
-const getPkProduct = op({ products: { t: 'text', req: true, max: 200 } }, (ctx, input) => {
+const getPkProduct = op('getPkProduct', (ctx, input) => {
   let ids: unknown
   try {
     ids = JSON.parse(input.products)
@@ -274,37 +254,24 @@ function freeNumbers(ctx: Ctx, carrier: Carrier, count: number, tail: string): s
   return [...out]
 }
 
-const SeNmu = op(
-  {
-    IDCard: { t: 'text', max: 20 },
-    Province: { t: 'text', max: 20 },
-    City: { t: 'text', max: 30 },
-    Area: { t: 'text', max: 30 },
-    Address: { t: 'text', max: 200 },
-    Name: { t: 'text', max: 40 },
-    Phone: { t: 'key', max: 20 },
-    ProductId: { t: 'key', req: true, max: 20 },
-    searchValue: { t: 'key', max: 11 },
-  },
-  (ctx, input) => {
-    const row = getProduct(ctx.db, input.ProductId)
-    if (!row) return refuse('商品不存在或已被删除', 404)
-    if (row.status === 1) return refuse('该产品已下架，暂不能申请')
-    if (row.se_num !== 1) return refuse('该产品不支持自选号码')
-    const applicant = checkApplicant(input)
-    if ('msg' in applicant) return refuse(applicant.msg)
-    const tail = /^\d{1,4}$/.test(input.searchValue ?? '') ? (input.searchValue as string) : ''
-    const region = `${applicant.ok.province}${applicant.ok.city}`
-    const numbers = freeNumbers(ctx, row.carrier as Carrier, 12, tail)
-    return ok('获取成功', {
-      data: numbers.map((n) => ({
-        Number: n,
-        Region: region,
-        checkCode: newNumberCheckCode(ctx.settings.secret, row.id, n, region, ctx.now),
-      })),
-    })
-  },
-)
+const SeNmu = op('SeNmu', (ctx, input) => {
+  const row = getProduct(ctx.db, input.ProductId)
+  if (!row) return refuse('商品不存在或已被删除', 404)
+  if (row.status === 1) return refuse('该产品已下架，暂不能申请')
+  if (row.se_num !== 1) return refuse('该产品不支持自选号码')
+  const applicant = checkApplicant(input)
+  if ('msg' in applicant) return refuse(applicant.msg)
+  const tail = /^\d{1,4}$/.test(input.searchValue ?? '') ? (input.searchValue as string) : ''
+  const region = `${applicant.ok.province}${applicant.ok.city}`
+  const numbers = freeNumbers(ctx, row.carrier as Carrier, 12, tail)
+  return ok('获取成功', {
+    data: numbers.map((n) => ({
+      Number: n,
+      Region: region,
+      checkCode: newNumberCheckCode(ctx.settings.secret, row.id, n, region, ctx.now),
+    })),
+  })
+})
 
 export const catalogueOps: Record<string, Operation> = {
   getUserProduct,

@@ -7,14 +7,14 @@ import { abs, absHtml } from './common'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
 import { demoPictureAddress } from '../pictures'
 
-const WebConfig = op({}, (ctx) =>
+const WebConfig = op('WebConfig', (ctx) =>
   ok('获取成功', {
     kefuurl: `${ctx.base}/sandbox/kefu`,
     kefuqrcode: abs(ctx, demoPictureAddress('kefu', 'qrcode')),
   }),
 )
 
-const getDocApi = op({ docId: { t: 'key', req: true, max: 10 } }, (ctx, input) => {
+const getDocApi = op('getDocApi', (ctx, input) => {
   const doc = /^\d{1,4}$/.test(input.docId)
     ? (ctx.db.prepare('SELECT title, content FROM docs WHERE id = ?').get(Number(input.docId)) as
         { title: string; content: string } | undefined)
@@ -73,7 +73,7 @@ function article(ctx: Ctx, a: ArticleRow) {
   }
 }
 
-const getMunitySort = op({}, (ctx) =>
+const getMunitySort = op('getMunitySort', (ctx) =>
   ok('获取成功', {
     data: (ctx.db.prepare('SELECT name FROM munity_sorts ORDER BY position').all() as { name: string }[]).map(
       (r) => r.name,
@@ -81,7 +81,7 @@ const getMunitySort = op({}, (ctx) =>
   }),
 )
 
-const getMunityData = op({ search: { t: 'text', max: 50 }, sort: { t: 'text', max: 20 } }, (ctx, input) => {
+const getMunityData = op('getMunityData', (ctx, input) => {
   const where: string[] = []
   const args: unknown[] = []
   if (input.sort && input.sort !== ALL_MUNITY) {
@@ -101,14 +101,14 @@ const getMunityData = op({ search: { t: 'text', max: 50 }, sort: { t: 'text', ma
   return ok('获取成功', { data: rows.map((a) => article(ctx, a)) })
 })
 
-const getTopMunityApi = op({}, (ctx) => {
+const getTopMunityApi = op('getTopMunityApi', (ctx) => {
   const rows = ctx.db
     .prepare('SELECT id, sort, title FROM articles WHERE pinned = 1 ORDER BY published_at DESC')
     .all()
   return ok('获取成功', { data: rows })
 })
 
-const getMunityInfoApi = op({ id: { t: 'key', req: true, max: 20 } }, (ctx, input) => {
+const getMunityInfoApi = op('getMunityInfoApi', (ctx, input) => {
   const id = /^\d{1,9}$/.test(input.id) ? Number(input.id) : -1
   const a = ctx.db.prepare(`${ARTICLE_SELECT} WHERE a.id = ?`).get(id) as ArticleRow | undefined
   if (!a) return refuse('文章不存在或已删除', 404)
@@ -119,7 +119,7 @@ const getMunityInfoApi = op({ id: { t: 'key', req: true, max: 20 } }, (ctx, inpu
   })
 })
 
-const getHelpSort = op({}, (ctx) =>
+const getHelpSort = op('getHelpSort', (ctx) =>
   ok('获取成功', {
     data: (ctx.db.prepare('SELECT name FROM help_sorts ORDER BY position').all() as { name: string }[]).map(
       (r) => r.name,
@@ -127,14 +127,14 @@ const getHelpSort = op({}, (ctx) =>
   }),
 )
 
-const getHelpList = op({ help: { t: 'text', max: 20 } }, (ctx, input) => {
+const getHelpList = op('getHelpList', (ctx, input) => {
   const rows = ctx.db
     .prepare('SELECT id, title, notes FROM help_questions WHERE sort = ? ORDER BY id')
     .all(input.help ?? '')
   return ok('获取成功', { data: rows })
 })
 
-const getNoticeList = op({ page: { t: 'int' }, perPage: { t: 'int' } }, (ctx, input) => {
+const getNoticeList = op('getNoticeList', (ctx, input) => {
   const perPage = Math.min(Math.max(input.perPage ?? 10, 1), 50)
   const page = Math.max(input.page ?? 1, 1)
   const rows = ctx.db
@@ -150,7 +150,7 @@ const getNoticeList = op({ page: { t: 'int' }, perPage: { t: 'int' } }, (ctx, in
   })
 })
 
-const getHomeAdInfo = op({ location: { t: 'int', req: true } }, (ctx, input) => {
+const getHomeAdInfo = op('getHomeAdInfo', (ctx, input) => {
   const rows = ctx.db
     .prepare('SELECT * FROM ads WHERE location = ? ORDER BY position')
     .all(input.location) as {
@@ -181,38 +181,30 @@ const getHomeAdInfo = op({ location: { t: 'int', req: true } }, (ctx, input) => 
   })
 })
 
-const userGetNotice = op({}, (ctx) => {
+const userGetNotice = op('userGetNotice', (ctx) => {
   const n = ctx.db.prepare('SELECT title, notes FROM platform_notice WHERE id = 1').get() as
     { title: string; notes: string } | undefined
   if (!n) return refuse('暂无公告', 404)
   return ok('获取成功', { data: { noticeTitle: n.title, noticeNotes: absHtml(ctx, n.notes) } })
 })
 
-const checkAppVersion = op(
-  {
-    version: { t: 'int' },
-    versionName: { t: 'text', max: 20 },
-    setupPage: { t: 'bool' },
-    type: { t: 'int' },
-  },
-  (ctx, input) => {
-    const update = ctx.settings.appUpdate
-    if (!update || (input.version ?? 0) >= update.versionCode) return ok('当前已是最新版本', { data: {} })
-    return ok('发现新版本', {
-      data: {
-        versionCode: update.versionCode,
-        versionName: update.versionName,
-        downloadUrl: update.downloadUrl,
-        forceUpdate: update.force,
-        updateType: update.force ? 'forcibly' : 'solicit',
-        versionInfo: `Velkaro ${update.versionName} 已发布，建议立即更新。`,
-      },
-    })
-  },
-)
+const checkAppVersion = op('checkAppVersion', (ctx, input) => {
+  const update = ctx.settings.appUpdate
+  if (!update || (input.version ?? 0) >= update.versionCode) return ok('当前已是最新版本', { data: {} })
+  return ok('发现新版本', {
+    data: {
+      versionCode: update.versionCode,
+      versionName: update.versionName,
+      downloadUrl: update.downloadUrl,
+      forceUpdate: update.force,
+      updateType: update.force ? 'forcibly' : 'solicit',
+      versionInfo: `Velkaro ${update.versionName} 已发布，建议立即更新。`,
+    },
+  })
+})
 
 const getOcrAddress = op(
-  { type: { t: 'text', req: true, max: 10 }, content: { t: 'text', req: true, max: 12_000_000 } },
+  'getOcrAddress',
   async (ctx, input) => {
     let text = input.content
     if (input.type === 'imageUrl') {
@@ -239,7 +231,7 @@ const getOcrAddress = op(
   { maxBody: PICTURE_BODY_LIMIT },
 )
 
-const userQueryPhone = op({ phone: { t: 'key', req: true, max: 20 } }, (ctx, input) => {
+const userQueryPhone = op('userQueryPhone', (ctx, input) => {
   const phone = input.phone.trim()
   if (!isMobileNumber(phone)) return refuse('手机号格式有误')
   const carrier = carrierOf(phone)
@@ -258,29 +250,21 @@ const userQueryPhone = op({ phone: { t: 'key', req: true, max: 20 } }, (ctx, inp
   })
 })
 
-const userFeedback = op(
-  {
-    type: { t: 'text', req: true, max: 100 },
-    notes: { t: 'text', req: true, max: 500 },
-    imgs: { t: 'text', max: 2000 },
-  },
-  (ctx, input) => {
-    if (!input.type.trim()) return refuse('请选择问题类型')
-    if (!input.notes.trim()) return refuse('请填写问题描述')
-    const imgs = (input.imgs ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)
-    if (imgs.length > 4) return refuse('最多上传4张图片')
-    if (!ctx.limiter.take(`feedback:${ctx.uid}`, 20, 3_600_000, ctx.now))
-      return refuse('提交过于频繁，请稍后再试')
-    ctx.db
-      .prepare('INSERT INTO feedback (uid, type, notes, imgs, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(ctx.uid, input.type.trim(), input.notes.trim(), imgs.join(','), ctx.now)
-    return ok('反馈提交成功，感谢您的宝贵意见')
-  },
-  { auth: true },
-)
+const userFeedback = op('userFeedback', (ctx, input) => {
+  if (!input.type.trim()) return refuse('请选择问题类型')
+  if (!input.notes.trim()) return refuse('请填写问题描述')
+  const imgs = (input.imgs ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  if (imgs.length > 4) return refuse('最多上传4张图片')
+  if (!ctx.limiter.take(`feedback:${ctx.uid}`, 20, 3_600_000, ctx.now))
+    return refuse('提交过于频繁，请稍后再试')
+  ctx.db
+    .prepare('INSERT INTO feedback (uid, type, notes, imgs, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(ctx.uid, input.type.trim(), input.notes.trim(), imgs.join(','), ctx.now)
+  return ok('反馈提交成功，感谢您的宝贵意见')
+})
 
 export const contentOps: Record<string, Operation> = {
   getDocApi,

@@ -15,7 +15,7 @@ import {
   STATUS_GROUPS,
   verifyNumberCheckCode,
 } from './common'
-import { DELIVERY_FIELDS, ok, op, refuse, type Ctx, type Operation, type Reply } from './types'
+import { ok, op, refuse, type Ctx, type Operation, type Reply } from './types'
 import { demoPictureAddress } from '../pictures'
 
 export interface OrderRow {
@@ -109,156 +109,128 @@ function summary(ctx: Ctx, o: OrderRow) {
   }
 }
 
-const PlaceOrder = op(
-  {
-    ProductId: { t: 'key', req: true, max: 20 },
-    ...DELIVERY_FIELDS,
-    IDCard: { t: 'text', max: 20 },
-    cId: { t: 'key', max: 64 },
-    puId: { t: 'key', max: 64 },
-    ThirdPhone: { t: 'key', max: 20 },
-    Region: { t: 'text', max: 60 },
-    checkCode: { t: 'text', max: 60 },
-    pushid: { t: 'text', max: 128 },
-    appuid: { t: 'key', max: 20 },
-  },
-  (ctx, input) => {
-    const product = getProduct(ctx.db, input.ProductId)
-    if (!product) return refuse('商品不存在或已被删除', 404)
-    if (product.status === 1) return refuse('该产品已下架，暂不能申请')
-    const checked = checkApplicant(input)
-    if ('msg' in checked) return refuse(checked.msg)
-    const a = checked.ok
-    const rule = checkProductRules(product, a, ctx.now)
-    if (rule) return refuse(rule)
-    let thirdPhone = ''
-    let numberRegion = ''
-    if (product.se_num === 1) {
-      thirdPhone = (input.ThirdPhone ?? '').trim()
-      if (!thirdPhone) return refuse('请选择办理号码')
-      if (
-        !isMobileNumber(thirdPhone) ||
-        !verifyNumberCheckCode(
-          ctx.settings.secret,
-          product.id,
-          thirdPhone,
-          input.Region ?? '',
-          input.checkCode ?? '',
-          ctx.now,
-        )
+const PlaceOrder = op('PlaceOrder', (ctx, input) => {
+  const product = getProduct(ctx.db, input.ProductId)
+  if (!product) return refuse('商品不存在或已被删除', 404)
+  if (product.status === 1) return refuse('该产品已下架，暂不能申请')
+  const checked = checkApplicant(input)
+  if ('msg' in checked) return refuse(checked.msg)
+  const a = checked.ok
+  const rule = checkProductRules(product, a, ctx.now)
+  if (rule) return refuse(rule)
+  let thirdPhone = ''
+  let numberRegion = ''
+  if (product.se_num === 1) {
+    thirdPhone = (input.ThirdPhone ?? '').trim()
+    if (!thirdPhone) return refuse('请选择办理号码')
+    if (
+      !isMobileNumber(thirdPhone) ||
+      !verifyNumberCheckCode(
+        ctx.settings.secret,
+        product.id,
+        thirdPhone,
+        input.Region ?? '',
+        input.checkCode ?? '',
+        ctx.now,
       )
-        return refuse('所选号码已失效，请重新选择号码')
-      numberRegion = input.Region ?? ''
+    )
+      return refuse('所选号码已失效，请重新选择号码')
+    numberRegion = input.Region ?? ''
+  }
+  const idHash = sha256(`${ctx.settings.secret}:${a.idCard}`)
+  const marks = OPEN_STATUSES.map(() => '?').join(',')
+  const result = ctx.db.transaction(() => {
+    const open = ctx.db
+      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE idcard_hash = ? AND type = ? AND status IN (${marks})`)
+      .get(idHash, CARD_ORDER, ...OPEN_STATUSES) as { n: number }
+    if (open.n >= 5) return refuse('该身份证号名下已有5笔办理中的订单，请等待订单完成后再申请')
+    if (thirdPhone) {
+      const taken = ctx.db
+        .prepare("SELECT 1 FROM orders WHERE third_phone = ? AND status NOT IN ('订单取消', '开卡失败')")
+        .get(thirdPhone)
+      if (taken) return refuse('该号码已被占用，请重新选择号码')
     }
-    const idHash = sha256(`${ctx.settings.secret}:${a.idCard}`)
-    const marks = OPEN_STATUSES.map(() => '?').join(',')
-    const result = ctx.db.transaction(() => {
-      const open = ctx.db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM orders WHERE idcard_hash = ? AND type = ? AND status IN (${marks})`,
-        )
-        .get(idHash, CARD_ORDER, ...OPEN_STATUSES) as { n: number }
-      if (open.n >= 5) return refuse('该身份证号名下已有5笔办理中的订单，请等待订单完成后再申请')
-      if (thirdPhone) {
-        const taken = ctx.db
-          .prepare("SELECT 1 FROM orders WHERE third_phone = ? AND status NOT IN ('订单取消', '开卡失败')")
-          .get(thirdPhone)
-        if (taken) return refuse('该号码已被占用，请重新选择号码')
-      }
-      const orderid = newOrderId('VK', ctx.now)
-      const status = product.need_photo ? '待传三证' : '未处理'
-      // An appuid only counts when it is the caller's own signed-in account.
-      const uid = ctx.uid !== null && input.appuid === String(ctx.uid) ? ctx.uid : null
-      ctx.db
-        .prepare(
-          `INSERT INTO orders (orderid, type, product_id, name, phone, idcard_hash, idcard_mask, province, city, area, address, third_phone, number_region, status, cid, puid, pushid, uid, created_at, updated_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          orderid,
-          CARD_ORDER,
-          product.id,
-          a.name,
-          a.phone,
-          idHash,
-          maskIdCard(a.idCard),
-          a.province,
-          a.city,
-          a.area,
-          a.address,
-          thirdPhone,
-          numberRegion,
-          status,
-          input.cId ?? '',
-          input.puId ?? '',
-          input.pushid ?? '',
-          uid,
-          ctx.now,
-          ctx.now,
-        )
-      ctx.db.prepare('UPDATE products SET sales = sales + 1 WHERE id = ?').run(product.id)
-      return product.need_photo
-        ? ok(`下单成功！订单号${orderid}，请上传身份证照片完成实名认证`, { IdcardPhoto: 1, orderid })
-        : // the page shows this text: it names the order and where to follow it
-          ok(`申请成功！订单号${orderid}，可在首页“订单查询”用姓名和手机号查看进度`, {
-            IdcardPhoto: 0,
-            orderid,
-          })
-    })()
-    return result
-  },
-)
-
-const UserNameOrderList = op(
-  {
-    phone: { t: 'key', max: 20 },
-    name: { t: 'text', max: 40 },
-    status: { t: 'key', max: 10 },
-    orderType: { t: 'text', max: 10 },
-    page: { t: 'int' },
-    perPage: { t: 'int' },
-  },
-  (ctx, input) => {
-    const phone = (input.phone ?? '').trim()
-    if (!isMobileNumber(phone)) return refuse('手机号格式有误')
-    const type = input.orderType || CARD_ORDER
-    if (!ORDER_TYPES.includes(type)) return refuse('订单类型有误')
-    const where = ['phone = ?', 'type = ?']
-    const args: unknown[] = [phone, type]
-    const name = input.name?.trim()
-    if (name) {
-      const busy = lookupRefusal(ctx)
-      if (busy) return busy
-      where.push('name = ?')
-      args.push(name)
-    } else {
-      // Without the receiver's name only the signed-in owner of the number may list its orders.
-      if (ctx.uid === null) return refuse('登录已失效，请重新登录', 4001)
-      const user = ctx.db.prepare('SELECT phone FROM users WHERE uid = ?').get(ctx.uid) as
-        { phone: string } | undefined
-      if (user?.phone !== phone) return refuse('只能查询本人手机号的订单')
-    }
-    const status = input.status ?? 'all'
-    if (status !== 'all') {
-      const group = STATUS_GROUPS.get(status)
-      if (!group) return refuse('订单状态有误')
-      where.push(`status IN (${group.map(() => '?').join(',')})`)
-      args.push(...group)
-    }
-    const perPage = Math.min(Math.max(input.perPage ?? 10, 1), 50)
-    const page = Math.max(input.page ?? 1, 1)
-    const rows = ctx.db
+    const orderid = newOrderId('VK', ctx.now)
+    const status = product.need_photo ? '待传三证' : '未处理'
+    // An appuid only counts when it is the caller's own signed-in account.
+    const uid = ctx.uid !== null && input.appuid === String(ctx.uid) ? ctx.uid : null
+    ctx.db
       .prepare(
-        `SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        `INSERT INTO orders (orderid, type, product_id, name, phone, idcard_hash, idcard_mask, province, city, area, address, third_phone, number_region, status, cid, puid, pushid, uid, created_at, updated_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .all(...args, perPage, (page - 1) * perPage) as OrderRow[]
-    return ok('获取成功', { data: rows.map((o) => summary(ctx, o)) })
-  },
-)
+      .run(
+        orderid,
+        CARD_ORDER,
+        product.id,
+        a.name,
+        a.phone,
+        idHash,
+        maskIdCard(a.idCard),
+        a.province,
+        a.city,
+        a.area,
+        a.address,
+        thirdPhone,
+        numberRegion,
+        status,
+        input.cId ?? '',
+        input.puId ?? '',
+        input.pushid ?? '',
+        uid,
+        ctx.now,
+        ctx.now,
+      )
+    ctx.db.prepare('UPDATE products SET sales = sales + 1 WHERE id = ?').run(product.id)
+    return product.need_photo
+      ? ok(`下单成功！订单号${orderid}，请上传身份证照片完成实名认证`, { IdcardPhoto: 1, orderid })
+      : // the page shows this text: it names the order and where to follow it
+        ok(`申请成功！订单号${orderid}，可在首页“订单查询”用姓名和手机号查看进度`, {
+          IdcardPhoto: 0,
+          orderid,
+        })
+  })()
+  return result
+})
 
-const orderKey = { orderId: { t: 'text', req: true, max: 40 }, orderType: { t: 'text', max: 10 } } as const
+const UserNameOrderList = op('UserNameOrderList', (ctx, input) => {
+  const phone = (input.phone ?? '').trim()
+  if (!isMobileNumber(phone)) return refuse('手机号格式有误')
+  const type = input.orderType || CARD_ORDER
+  if (!ORDER_TYPES.includes(type)) return refuse('订单类型有误')
+  const where = ['phone = ?', 'type = ?']
+  const args: unknown[] = [phone, type]
+  const name = input.name?.trim()
+  if (name) {
+    const busy = lookupRefusal(ctx)
+    if (busy) return busy
+    where.push('name = ?')
+    args.push(name)
+  } else {
+    // Without the receiver's name only the signed-in owner of the number may list its orders.
+    if (ctx.uid === null) return refuse('登录已失效，请重新登录', 4001)
+    const user = ctx.db.prepare('SELECT phone FROM users WHERE uid = ?').get(ctx.uid) as
+      { phone: string } | undefined
+    if (user?.phone !== phone) return refuse('只能查询本人手机号的订单')
+  }
+  const status = input.status ?? 'all'
+  if (status !== 'all') {
+    const group = STATUS_GROUPS.get(status)
+    if (!group) return refuse('订单状态有误')
+    where.push(`status IN (${group.map(() => '?').join(',')})`)
+    args.push(...group)
+  }
+  const perPage = Math.min(Math.max(input.perPage ?? 10, 1), 50)
+  const page = Math.max(input.page ?? 1, 1)
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...args, perPage, (page - 1) * perPage) as OrderRow[]
+  return ok('获取成功', { data: rows.map((o) => summary(ctx, o)) })
+})
 
-const UserOrderInfo = op(orderKey, (ctx, input) => {
+const UserOrderInfo = op('UserOrderInfo', (ctx, input) => {
   const busy = lookupRefusal(ctx)
   if (busy) return busy
   const o = findOrder(ctx.db, input.orderId, input.orderType || undefined)
@@ -286,7 +258,7 @@ const UserOrderInfo = op(orderKey, (ctx, input) => {
   })
 })
 
-const userRefund = op(orderKey, (ctx, input) => {
+const userRefund = op('userRefund', (ctx, input) => {
   const busy = lookupRefusal(ctx)
   if (busy) return busy
   const o = findOrder(ctx.db, input.orderId, input.orderType || undefined)
@@ -300,37 +272,31 @@ const userRefund = op(orderKey, (ctx, input) => {
   return ok('退单成功，订单已取消')
 })
 
-const upUserOrder = op(
-  {
-    ...orderKey,
-    ...DELIVERY_FIELDS,
-  },
-  (ctx, input) => {
-    const busy = lookupRefusal(ctx)
-    if (busy) return busy
-    const o = findOrder(ctx.db, input.orderId, input.orderType || undefined)
-    if (!o) return refuse('订单不存在，请核对订单号', 404)
-    if (o.status !== '未处理') return refuse(`${o.status}状态不可以修改订单`)
-    const receiver = checkReceiver(input)
-    if ('msg' in receiver) return refuse(receiver.msg)
-    const { name, phone } = receiver.ok
-    const region = { ok: receiver.ok }
-    // The same delivery rule as when the order was made: the card's or the mall product's provinces.
-    const product =
-      o.type === CARD_ORDER ? getProduct(ctx.db, o.product_id) : mallProduct(ctx.db, String(o.product_id))
-    if (product && !deliversTo(product, region.ok.province))
-      return refuse(`${o.type === CARD_ORDER ? '该产品' : '该商品'}暂不支持发货至${region.ok.province}`)
-    const address = (input.Address ?? '').trim()
-    if ([...address].length < 6) return refuse('详细地址至少填写6个字，请写明街道和门牌号')
-    const r = ctx.db
-      .prepare(
-        "UPDATE orders SET name = ?, phone = ?, province = ?, city = ?, area = ?, address = ?, updated_at = ? WHERE id = ? AND status = '未处理'",
-      )
-      .run(name, phone, region.ok.province, region.ok.city, region.ok.area, address, ctx.now, o.id)
-    if (r.changes === 0) return refuse('订单状态已变化，请刷新后重试')
-    return ok('订单信息已修改')
-  },
-)
+const upUserOrder = op('upUserOrder', (ctx, input) => {
+  const busy = lookupRefusal(ctx)
+  if (busy) return busy
+  const o = findOrder(ctx.db, input.orderId, input.orderType || undefined)
+  if (!o) return refuse('订单不存在，请核对订单号', 404)
+  if (o.status !== '未处理') return refuse(`${o.status}状态不可以修改订单`)
+  const receiver = checkReceiver(input)
+  if ('msg' in receiver) return refuse(receiver.msg)
+  const { name, phone } = receiver.ok
+  const region = { ok: receiver.ok }
+  // The same delivery rule as when the order was made: the card's or the mall product's provinces.
+  const product =
+    o.type === CARD_ORDER ? getProduct(ctx.db, o.product_id) : mallProduct(ctx.db, String(o.product_id))
+  if (product && !deliversTo(product, region.ok.province))
+    return refuse(`${o.type === CARD_ORDER ? '该产品' : '该商品'}暂不支持发货至${region.ok.province}`)
+  const address = (input.Address ?? '').trim()
+  if ([...address].length < 6) return refuse('详细地址至少填写6个字，请写明街道和门牌号')
+  const r = ctx.db
+    .prepare(
+      "UPDATE orders SET name = ?, phone = ?, province = ?, city = ?, area = ?, address = ?, updated_at = ? WHERE id = ? AND status = '未处理'",
+    )
+    .run(name, phone, region.ok.province, region.ok.city, region.ok.area, address, ctx.now, o.id)
+  if (r.changes === 0) return refuse('订单状态已变化，请刷新后重试')
+  return ok('订单信息已修改')
+})
 
 const PHOTO_FIELDS = [
   ['idCardFront', '身份证正面'],
@@ -339,13 +305,7 @@ const PHOTO_FIELDS = [
 ] as const
 
 const ReName = op(
-  {
-    productId: { t: 'key', max: 20 },
-    orderId: { t: 'text', req: true, max: 40 },
-    idCardFront: { t: 'text', max: 8_000_000 },
-    idCardBack: { t: 'text', max: 8_000_000 },
-    idCardSelfie: { t: 'text', max: 8_000_000 },
-  },
+  'ReName',
   (ctx, input) => {
     const busy = lookupRefusal(ctx)
     if (busy) return busy
@@ -405,43 +365,36 @@ function trackingNodes(o: OrderRow, now: number) {
     .reverse()
 }
 
-const findExnumber = op(
-  {
-    express: { t: 'text', max: 40 },
-    exnumber: { t: 'text', req: true, max: 40 },
-    phone: { t: 'key', max: 20 },
-  },
-  (ctx, input) => {
-    const busy = lookupRefusal(ctx)
-    if (busy) return busy
-    const number = input.exnumber.trim()
-    const o = number
-      ? (ctx.db.prepare('SELECT * FROM orders WHERE exnumber = ?').get(number) as OrderRow | undefined)
-      : undefined
-    if (!o || !o.express) return refuse('暂无物流信息', 404)
-    const c = (Object.hasOwn(COURIERS, o.express) ? COURIERS[o.express] : undefined) ?? {
-      courier: '李师傅',
-      branch: '95311',
-      prefix: '',
-    }
-    const delivered = ['已激活', '已首充', '已完成'].includes(o.status)
-    const start = o.shipped_at ?? o.updated_at
-    return ok('获取成功', {
-      data: {
-        data: trackingNodes(o, ctx.now),
-        kuaidi: delivered
-          ? { error: '包裹已签收' }
-          : {
-              error: '',
-              courier_name: c.courier,
-              courier_phone: `135${10_000_000 + ((o.id * 7919) % 89_999_999)}`,
-              branch_phone: c.branch,
-            },
-        estime: delivered ? '已送达' : formatTime(start + 26 * 3_600_000).slice(0, 16),
-      },
-    })
-  },
-)
+const findExnumber = op('findExnumber', (ctx, input) => {
+  const busy = lookupRefusal(ctx)
+  if (busy) return busy
+  const number = input.exnumber.trim()
+  const o = number
+    ? (ctx.db.prepare('SELECT * FROM orders WHERE exnumber = ?').get(number) as OrderRow | undefined)
+    : undefined
+  if (!o || !o.express) return refuse('暂无物流信息', 404)
+  const c = (Object.hasOwn(COURIERS, o.express) ? COURIERS[o.express] : undefined) ?? {
+    courier: '李师傅',
+    branch: '95311',
+    prefix: '',
+  }
+  const delivered = ['已激活', '已首充', '已完成'].includes(o.status)
+  const start = o.shipped_at ?? o.updated_at
+  return ok('获取成功', {
+    data: {
+      data: trackingNodes(o, ctx.now),
+      kuaidi: delivered
+        ? { error: '包裹已签收' }
+        : {
+            error: '',
+            courier_name: c.courier,
+            courier_phone: `135${10_000_000 + ((o.id * 7919) % 89_999_999)}`,
+            branch_phone: c.branch,
+          },
+      estime: delivered ? '已送达' : formatTime(start + 26 * 3_600_000).slice(0, 16),
+    },
+  })
+})
 
 export const ORDER_STATUSES = [
   '未处理',

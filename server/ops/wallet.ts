@@ -12,96 +12,74 @@ import {
 import { checkSmsCode, userById } from './accounts'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
 
-const getUserBalance = op(
-  {},
-  (ctx) => {
-    const rows = ctx.db
-      .prepare('SELECT * FROM balance_records WHERE uid = ? ORDER BY created_at DESC, id DESC')
-      .all(ctx.uid) as {
-      id: number
-      type: string
-      money: number
-      after: number
-      created_at: number
-    }[]
-    return ok('获取成功', {
-      data: rows.map((r) => ({
-        id: r.id,
-        type: r.type,
-        money: `${r.money < 0 ? '-' : '+'}${yuan(Math.abs(r.money))}`,
-        after: yuan(r.after),
-        cr_time: formatTime(r.created_at),
-      })),
-    })
-  },
-  { auth: true },
-)
+const getUserBalance = op('getUserBalance', (ctx) => {
+  const rows = ctx.db
+    .prepare('SELECT * FROM balance_records WHERE uid = ? ORDER BY created_at DESC, id DESC')
+    .all(ctx.uid) as {
+    id: number
+    type: string
+    money: number
+    after: number
+    created_at: number
+  }[]
+  return ok('获取成功', {
+    data: rows.map((r) => ({
+      id: r.id,
+      type: r.type,
+      money: `${r.money < 0 ? '-' : '+'}${yuan(Math.abs(r.money))}`,
+      after: yuan(r.after),
+      cr_time: formatTime(r.created_at),
+    })),
+  })
+})
 
 const ALIPAY_ACCOUNT = /^(1\d{10}|[\w.+-]{1,64}@[\w-]+(\.[\w-]+)+)$/
 
-const savePayInfo = op(
-  {
-    reName: { t: 'text', req: true, max: 40 },
-    idCard: { t: 'text', req: true, max: 20 },
-    payInfo: { t: 'text', req: true, max: 100 },
-    code: { t: 'key', max: 10 },
-  },
-  (ctx, input) => {
-    const user = userById(ctx.db, ctx.uid as number)
-    const name = input.reName.trim()
-    const id = input.idCard.trim().toUpperCase()
-    const account = input.payInfo.trim()
-    if (!hasChinese(name) || !isChineseName(name)) return refuse('请填写支付宝实名认证的中文姓名')
-    if (!isIdCardNumber(id) || !idCardBirth(id)) return refuse('身份证号码有误')
-    if (!ALIPAY_ACCOUNT.test(account) || (/^\d+$/.test(account) && !isMobileNumber(account)))
-      return refuse('支付宝账号须为手机号或邮箱')
-    if (!user.phone) return refuse('请先绑定手机号')
-    const bad = checkSmsCode(ctx, user.phone, input.code)
-    if (bad) return refuse(bad)
-    ctx.db
-      .prepare('UPDATE users SET pay_name = ?, pay_idcard_mask = ?, pay_info = ? WHERE uid = ?')
-      .run(name, maskIdCard(id), account, user.uid)
-    return ok('收款信息保存成功')
-  },
-  { auth: true },
-)
+const savePayInfo = op('savePayInfo', (ctx, input) => {
+  const user = userById(ctx.db, ctx.uid)
+  const name = input.reName.trim()
+  const id = input.idCard.trim().toUpperCase()
+  const account = input.payInfo.trim()
+  if (!hasChinese(name) || !isChineseName(name)) return refuse('请填写支付宝实名认证的中文姓名')
+  if (!isIdCardNumber(id) || !idCardBirth(id)) return refuse('身份证号码有误')
+  if (!ALIPAY_ACCOUNT.test(account) || (/^\d+$/.test(account) && !isMobileNumber(account)))
+    return refuse('支付宝账号须为手机号或邮箱')
+  if (!user.phone) return refuse('请先绑定手机号')
+  const bad = checkSmsCode(ctx, user.phone, input.code)
+  if (bad) return refuse(bad)
+  ctx.db
+    .prepare('UPDATE users SET pay_name = ?, pay_idcard_mask = ?, pay_info = ? WHERE uid = ?')
+    .run(name, maskIdCard(id), account, user.uid)
+  return ok('收款信息保存成功')
+})
 
-const ClientCash = op(
-  {
-    money: { t: 'key', req: true, max: 20 },
-    code: { t: 'key', max: 10 },
-    payInfo: { t: 'text', max: 100 },
-    name: { t: 'text', max: 40 },
-  },
-  (ctx, input) => {
-    const user = userById(ctx.db, ctx.uid as number)
-    if (!user.pay_name || !user.pay_info) return refuse('请先填写收款信息')
-    if ((input.payInfo ?? '').trim() !== user.pay_info || (input.name ?? '').trim() !== user.pay_name)
-      return refuse('收款信息已变更，请刷新页面后重试')
-    const cents = toCents(input.money)
-    if (cents === null) return refuse('请输入正确的提现金额')
-    if (cents < 100) return refuse('最低提现1元')
-    if (cents > user.balance) return refuse(`提现金额不能超过${yuan(user.balance)}元`)
-    if (!user.phone) return refuse('请先绑定手机号')
-    const bad = checkSmsCode(ctx, user.phone, input.code)
-    if (bad) return refuse(bad)
-    return ctx.db.transaction(() => {
-      // Re-read under the transaction so that two withdrawals cannot both spend the same balance.
-      const r = ctx.db
-        .prepare('UPDATE users SET balance = balance - ? WHERE uid = ? AND balance >= ?')
-        .run(cents, user.uid, cents)
-      if (r.changes === 0) return refuse('余额不足')
-      const after = (
-        ctx.db.prepare('SELECT balance FROM users WHERE uid = ?').get(user.uid) as { balance: number }
-      ).balance
-      ctx.db
-        .prepare('INSERT INTO balance_records (uid, type, money, after, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(user.uid, '提现', -cents, after, ctx.now)
-      return ok('提现申请已提交，24小时内到账')
-    })()
-  },
-  { auth: true },
-)
+const ClientCash = op('ClientCash', (ctx, input) => {
+  const user = userById(ctx.db, ctx.uid)
+  if (!user.pay_name || !user.pay_info) return refuse('请先填写收款信息')
+  if ((input.payInfo ?? '').trim() !== user.pay_info || (input.name ?? '').trim() !== user.pay_name)
+    return refuse('收款信息已变更，请刷新页面后重试')
+  const cents = toCents(input.money)
+  if (cents === null) return refuse('请输入正确的提现金额')
+  if (cents < 100) return refuse('最低提现1元')
+  if (cents > user.balance) return refuse(`提现金额不能超过${yuan(user.balance)}元`)
+  if (!user.phone) return refuse('请先绑定手机号')
+  const bad = checkSmsCode(ctx, user.phone, input.code)
+  if (bad) return refuse(bad)
+  return ctx.db.transaction(() => {
+    // Re-read under the transaction so that two withdrawals cannot both spend the same balance.
+    const r = ctx.db
+      .prepare('UPDATE users SET balance = balance - ? WHERE uid = ? AND balance >= ?')
+      .run(cents, user.uid, cents)
+    if (r.changes === 0) return refuse('余额不足')
+    const after = (
+      ctx.db.prepare('SELECT balance FROM users WHERE uid = ?').get(user.uid) as { balance: number }
+    ).balance
+    ctx.db
+      .prepare('INSERT INTO balance_records (uid, type, money, after, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(user.uid, '提现', -cents, after, ctx.now)
+    return ok('提现申请已提交，24小时内到账')
+  })()
+})
 
 /** Operator's credit of an account, so withdrawals can be tried on any account. */
 export function creditBalance(

@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { Transform, type Readable } from 'node:stream'
-import { operationTable } from '../../src/service/operations'
+import { parseInput } from '../../protocol/fields'
+import { operations, type OperationName, type OperationRow } from '../../protocol/operations'
 import { MAX_IMAGE_BYTES } from '../images'
 import { accountOps, publicAccountOps } from '../ops/accounts'
 import { catalogueOps, numberOps } from '../ops/catalogue'
 import { clientContentOps, contentOps, publicContentOps } from '../ops/content'
 import { mallOps } from '../ops/mall'
 import { orderOps } from '../ops/orders'
-import { parseInput, type Operation, type Reply } from '../ops/types'
+import type { Operation, Reply } from '../ops/types'
 import { walletOps } from '../ops/wallet'
 import { contextOf, type Service } from '../service'
 import { HashBusy } from '../hashing'
@@ -18,8 +19,8 @@ import { upload } from './upload'
 const KIB = 1024
 export const JSON_BODY_LIMIT = 64 * KIB
 
-/** Every operation of the service by its name. */
-export const serviceOperations: Record<string, Operation> = {
+/** The handler of every JSON operation of the protocol. */
+export const serviceOperations: Operation[] = Object.values({
   ...publicAccountOps,
   ...publicContentOps,
   ...accountOps,
@@ -30,7 +31,7 @@ export const serviceOperations: Record<string, Operation> = {
   ...numberOps,
   ...orderOps,
   ...mallOps,
-}
+})
 
 const UPLOAD = 'upload'
 
@@ -40,22 +41,24 @@ export interface Route {
 }
 
 /**
- * The operations by the address the app sends them to, taken from the app's own table,
- * so that the two cannot drift apart: a name missing on either side stops the service.
+ * The operations by the address the app sends them to, from the protocol; a protocol row
+ * without its handler, a handler of no row or two handlers of one row stop the service.
  */
-export function operationRoutes(): Map<string, Route> {
-  const routes = new Map<string, Route>()
-  for (const [name, entry] of Object.entries(operationTable)) {
-    if (name === 'upLoadFile') {
-      routes.set(entry.path, { name, operation: UPLOAD })
-      continue
-    }
-    const operation = Object.hasOwn(serviceOperations, name) ? serviceOperations[name] : undefined
-    if (!operation) throw new Error(`operation ${name} has no handler in the service`)
-    routes.set(entry.path, { name, operation })
+export function operationRoutes(handlers: readonly Operation[] = serviceOperations): Map<string, Route> {
+  const byName = new Map<string, Operation>()
+  for (const handler of handlers) {
+    if (!Object.hasOwn(operations, handler.name))
+      throw new Error(`operation ${handler.name} is not in the protocol`)
+    if (byName.has(handler.name)) throw new Error(`operation ${handler.name} has two handlers`)
+    byName.set(handler.name, handler)
   }
-  for (const name of Object.keys(serviceOperations))
-    if (!Object.hasOwn(operationTable, name)) throw new Error(`operation ${name} is not in the app's table`)
+  const routes = new Map<string, Route>()
+  for (const name of Object.keys(operations) as OperationName[]) {
+    const row: OperationRow = operations[name]
+    const operation = row.body === 'multipart' ? UPLOAD : byName.get(name)
+    if (!operation) throw new Error(`operation ${name} has no handler in the service`)
+    routes.set(row.path, { name, operation })
+  }
   return routes
 }
 

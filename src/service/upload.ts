@@ -1,4 +1,4 @@
-import { operationTable } from './operations'
+import { operations } from '../../protocol/operations'
 
 /** Reply text of the upload endpoint, parsed by the caller. `code` 0 means stored. */
 export interface UploadReply {
@@ -27,7 +27,7 @@ export async function uploadImage(
   const form = new FormData()
   form.append('file', file, fileName)
   const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)
-  const response = await doFetch(deps.baseAddress + operationTable.upLoadFile.path, {
+  const response = await doFetch(deps.baseAddress + operations.upLoadFile.path, {
     method: 'POST',
     body: form,
     signal: AbortSignal.timeout(deps.timeout ?? 60000),
