@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness } from '../../../test/support/harness'
-import { TAG_COLOURS } from './article'
+import { TAG_TONES } from './article'
 import { munityPage, pinnedLine, readArticleCard } from './munity'
 
 beforeEach(() => vi.useFakeTimers())
@@ -31,17 +31,14 @@ const replies = () => ({
 })
 
 describe('community feed: a show', () => {
-  it('asks for the slot-3 ads, the pinned articles, the categories, the articles (twice) and the user, with exactly these fields', async () => {
+  it('asks for the slot-3 ads, the pinned articles, the categories, the articles (once) and the user, with exactly these fields', async () => {
     const h = harness(munityPage, { replies: replies() })
     await h.show()
     expect(h.sent('getHomeAdInfo')).toEqual([{ location: 3 }])
     expect(h.sent('getTopMunityApi')).toEqual([undefined])
     expect(h.sent('getMunitySort')).toEqual([undefined])
     expect(h.sent('getClientInfo')).toEqual([undefined])
-    expect(h.sent('getMunityData')).toEqual([
-      { search: '', sort: '推荐' },
-      { search: '', sort: '推荐' },
-    ])
+    expect(h.sent('getMunityData')).toEqual([{ search: '', sort: '推荐' }])
     expect(h.model.tabs()).toEqual(['推荐', '攻略', '资讯', '问答'])
     expect(h.state.pinned.map(pinnedLine)).toEqual(['【攻略】置顶文章'])
     expect(h.state.articles.map((a) => a.title)).toEqual(['推荐|'])
@@ -74,7 +71,11 @@ describe('community feed: a show', () => {
     await h.show()
     expect(h.state.selectedIndex).toBe(2)
     expect(h.state.selectedTitle).toBe('新闻')
-    expect(h.sent('getMunityData').at(-1)).toEqual({ search: '', sort: '新闻' })
+    // the show asks for the tab it had, the new category list for the tab's new title
+    expect(h.sent('getMunityData')).toEqual([
+      { search: '', sort: '资讯' },
+      { search: '', sort: '新闻' },
+    ])
     expect(h.state.articles[0]?.title).toBe('新闻|')
   })
 
@@ -193,10 +194,7 @@ describe('community feed: search', () => {
     await h.settle()
     h.requests.length = 0
     await h.show()
-    expect(h.sent('getMunityData')).toEqual([
-      { search: '套餐', sort: '攻略' },
-      { search: '套餐', sort: '攻略' },
-    ])
+    expect(h.sent('getMunityData')).toEqual([{ search: '套餐', sort: '攻略' }])
   })
 })
 
@@ -228,18 +226,18 @@ describe('community feed: cards', () => {
     expect(readArticleCard(article(1, { product })).product).toEqual(read)
   })
 
-  it('colours five tags with the shuffled colours 1, 2, 3, 4, 1', async () => {
+  it('gives five tags the shuffled tones 1, 2, 3, 4, 1', async () => {
     const h = harness(munityPage, { replies: replies() })
-    expect([...h.state.tagColours].sort()).toEqual([...TAG_COLOURS].sort())
-    expect([0, 1, 2, 3, 4].map(h.model.tagColour)).toEqual([...h.state.tagColours, h.state.tagColours[0]])
+    expect([...h.state.tagTones].sort()).toEqual([...TAG_TONES].sort())
+    expect([0, 1, 2, 3, 4].map(h.model.tagTone)).toEqual([...h.state.tagTones, h.state.tagTones[0]])
   })
 
-  it('keeps the colours drawn when the page was created across shows', async () => {
+  it('keeps the tones drawn when the page was created across shows', async () => {
     const h = harness(munityPage, { replies: replies() })
-    const drawn = [...h.state.tagColours]
+    const drawn = [...h.state.tagTones]
     await h.show()
     await h.show()
-    expect(h.state.tagColours).toEqual(drawn)
+    expect(h.state.tagTones).toEqual(drawn)
   })
 
   it('opens the article by id and the product page with the product id and no promoter', async () => {

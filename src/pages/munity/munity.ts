@@ -9,8 +9,8 @@ import {
   readAuthor,
   readLinkedProduct,
   readTexts,
-  shuffledTagColours,
-  tagColour,
+  shuffledTagTones,
+  tagTone,
   type ArticleAuthor,
   type LinkedProduct,
 } from './article'
@@ -70,28 +70,33 @@ export const munityPage = definePage({
     pinned: [] as PinnedEntry[],
     bannerAds: [] as AdRecord[],
     activeBanner: null as number | null,
-    tagColours: shuffledTagColours(),
+    tagTones: shuffledTagTones(),
     signedIn: false,
     userlogo: '',
   }),
   setup: ({ state, call, latest, nav, ui, routes, later }) => {
     const alert = createPageAlert(later)
+    // what the articles were last asked for: a show's category list that selects the same tab
+    // again asks for them no second time
+    let askedFor = ''
+    const articlesKey = () => JSON.stringify([state.searchText, state.selectedTitle])
 
     // a newer load (another tab, another search) wins over an older one that answers late
     async function loadArticles() {
+      askedFor = articlesKey()
       const reply = await latest('getMunityData', { search: state.searchText, sort: state.selectedTitle })
       if (!reply) return
       if (reply.ok) state.articles = asList(reply.data).map(readArticleCard)
       else ui.toast(reply.msg, { duration: 2000 })
     }
 
-    function select(index: number) {
+    function select(index: number, unlessAsked = false) {
       const title = index === 0 ? FIRST_TAB : state.categories[index]
       // the categories may have shrunk since the tab was chosen
-      if (title === undefined) return select(0)
+      if (title === undefined) return select(0, unlessAsked)
       state.selectedIndex = index
       state.selectedTitle = title
-      void loadArticles()
+      if (!unlessAsked || articlesKey() !== askedFor) void loadArticles()
     }
 
     async function loadBanner() {
@@ -108,7 +113,7 @@ export const munityPage = definePage({
       const reply = await call('getMunitySort')
       if (!reply?.ok) return
       state.categories = [FIRST_TAB, ...readTexts(reply.data)]
-      select(state.selectedIndex)
+      select(state.selectedIndex, true)
     }
 
     async function loadUser() {
@@ -151,7 +156,7 @@ export const munityPage = definePage({
         state.searchText = tag
         void loadArticles()
       },
-      tagColour: (k: number) => tagColour(state.tagColours, k),
+      tagTone: (k: number) => tagTone(state.tagTones, k),
       openArticle(id: string) {
         if (id !== '') nav.navigateTo(routes.article(id))
       },
