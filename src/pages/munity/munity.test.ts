@@ -44,6 +44,19 @@ describe('community feed: a show', () => {
     expect(h.state.articles.map((a) => a.title)).toEqual(['推荐|'])
   })
 
+  it('says there is nothing only once the articles have answered', async () => {
+    let answer!: (r: unknown) => void
+    const h = harness(munityPage, {
+      replies: { ...replies(), getMunityData: () => new Promise((r) => (answer = r)) },
+    })
+    void h.show()
+    await h.settle()
+    expect(h.state.articlesSettled).toBe(false)
+    answer(ok([]))
+    await h.settle()
+    expect(h.state).toMatchObject({ articlesSettled: true, articles: [] })
+  })
+
   it('without categories from the service still shows the single tab "推荐" and loads it', async () => {
     const h = harness(munityPage, { replies: { ...replies(), getMunitySort: ok([]) } })
     await h.show()

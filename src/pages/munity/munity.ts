@@ -67,6 +67,8 @@ export const munityPage = definePage({
     selectedTitle: FIRST_TAB,
     categories: [] as string[],
     articles: [] as ArticleCard[],
+    /** A load of the articles has answered (or failed): until then "no data" would be untrue. */
+    articlesSettled: false,
     pinned: [] as PinnedEntry[],
     bannerAds: [] as AdRecord[],
     activeBanner: null as number | null,
@@ -85,6 +87,7 @@ export const munityPage = definePage({
     async function loadArticles() {
       askedFor = articlesKey()
       const reply = await latest('getMunityData', { search: state.searchText, sort: state.selectedTitle })
+      state.articlesSettled = true
       if (!reply) return
       if (reply.ok) state.articles = asList(reply.data).map(readArticleCard)
       else ui.toast(reply.msg, { duration: 2000 })
