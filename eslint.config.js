@@ -10,6 +10,7 @@ const LAYERS = [
   'components',
   'session',
   'ui',
+  'firstLoad',
   'pageCore',
   'navigation',
   'service',

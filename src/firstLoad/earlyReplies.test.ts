@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiResponse } from './apiClient'
+import type { ApiResponse } from '../service/apiClient'
 import { withEarlyReplies } from './earlyReplies'
-import type { Operations } from './operations'
+import type { Operations } from '../service/operations'
 
 const reply = (n: number): ApiResponse => ({ code: 200, msg: 'ok', data: n })
 

@@ -1,5 +1,5 @@
-import type { ApiResponse } from './apiClient'
-import type { Operations, RequestRecord } from './operations'
+import type { ApiResponse } from '../service/apiClient'
+import type { Operations, RequestRecord } from '../service/operations'
 
 type OperationName = keyof Operations
 type Send = (record?: RequestRecord) => Promise<ApiResponse>

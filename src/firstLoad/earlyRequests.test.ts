@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { earlyRequests } from './earlyRequests'
 import { routes } from '../config/routeBuilders'
-import { buildRoute } from './route'
+import { buildRoute } from '../navigation/route'
 import { homePage } from '../pages/index/index'
 import { page as productPage } from '../../test/fixtures/appOrder'
 import { harness } from '../../test/support/harness'

@@ -1,5 +1,5 @@
-import { parseRoute } from './route'
-import type { EarlyRequest } from '../service/earlyReplies'
+import { parseRoute } from '../navigation/route'
+import type { EarlyRequest } from './earlyReplies'
 import { adSlots } from '../util/ads'
 import { routes } from '../config/routeBuilders'
 import { homeTabPath } from '../config/routes'

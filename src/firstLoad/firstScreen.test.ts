@@ -3,11 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import AppRoot from './AppRoot.vue'
+import AppRoot from '../ui/AppRoot.vue'
 import { createFirstScreen, useFirstScreenHold } from './firstScreen'
 import { Navigator } from '../navigation/navigator'
 import { definePage, type AppServices } from '../pageCore/pageContext'
-import { usePage } from './usePage'
+import { usePage } from '../ui/usePage'
 import { FakeUi, fakeApi, fakePlatform, testSettings } from '../../test/support/fakes'
 
 describe('createFirstScreen', () => {

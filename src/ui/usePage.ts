@@ -17,8 +17,8 @@ import {
   type PageHandlers,
   type PageModel,
 } from '../pageCore/pageContext'
-import { firstScreenKey } from './firstScreen'
-import { useAfterPaint } from './useAfterPaint'
+import { firstScreenKey } from '../firstLoad/firstScreen'
+import { useAfterPaint } from '../firstLoad/useAfterPaint'
 
 export const servicesKey: InjectionKey<AppServices> = Symbol('services')
 export const pageInstanceKey: InjectionKey<PageInstance> = Symbol('pageInstance')
