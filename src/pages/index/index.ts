@@ -7,7 +7,7 @@ import type { RequestRecord } from '../../service/operations'
 import { adList, adSlots, type AdRecord } from '../../util/ads'
 import { provinceLabel } from '../../util/format'
 import { asList, asNumber, asRecord, asText } from '../../util/readers'
-import { shuffleList } from '../../util/validators'
+import { shuffleList } from '../../util/shuffle'
 
 export const fixedSearchHints = [
   '社区内容更新了 随时查看',
@@ -27,8 +27,7 @@ export const quickEntries: readonly { title: string; image: string; target: Rout
   { title: '问题反馈', image: '/static/img/index/fab.png', target: routes.feedback() },
 ]
 
-export const rankColors = ['#EC3030', '#FF6600', '#FAAB06'] as const
-export const rankColor = (index: number): string => rankColors[index] ?? '#D4D4D4'
+export { rankPlace } from './rankPlace'
 
 export interface ProductFilter {
   zhpx: string
