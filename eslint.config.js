@@ -47,7 +47,17 @@ const noBrowserGlobals = ['error', 'window', 'localStorage', 'document', 'naviga
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'var/**', 'public/**', 'test-results/**', 'playwright-report/**'],
+    ignores: [
+      'dist/**',
+      'native-web/**',
+      'android/**',
+      'ios/**',
+      'node_modules/**',
+      'var/**',
+      'public/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -1,0 +1,5 @@
+package com.morvane.tavrelo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
