@@ -86,9 +86,12 @@ export const routes = {
 
   mallProduct: (shopId: string, puId?: string) =>
     to('pages/shop/shopDetails', puId === undefined ? { shopId } : { shopId, puId }),
-  /** The checkout with the whole mall product record as URL-encoded JSON text. */
-  checkout: (product: unknown) =>
-    to('pages/shop/shopOrder', { shopdata: encodeURIComponent(JSON.stringify(product)) }),
+  /** The checkout with the whole mall product record as URL-encoded JSON text; `again`: the unpaid order it pays anew. */
+  checkout: (product: unknown, again?: string) =>
+    to('pages/shop/shopOrder', {
+      shopdata: encodeURIComponent(JSON.stringify(product)),
+      ...(again === undefined ? {} : { again }),
+    }),
 } as const
 
 export type RouteBuilders = typeof routes

@@ -4,7 +4,8 @@ import { harness } from '../../../test/support/harness'
 import { FakeStore } from '../../../test/support/fakes'
 import type { HarnessOptions } from '../../../test/support/harness'
 import type { Outcome, Platform } from '../../platform/types'
-import { DRAFT_KEY, isPaymentAddress, receiverProblem, shopOrderPage } from './shopOrder'
+import { checkoutReturned, DRAFT_KEY } from '../../components/orders/checkoutDraft'
+import { isPaymentAddress, receiverProblem, shopOrderPage } from './shopOrder'
 
 const product = {
   id: 4,
@@ -215,10 +216,10 @@ describe('checkout: paying in the web build', () => {
     expect(h.ui.toasts).toEqual([])
     expect(h.sent('userUpOrder')).toEqual([])
     expect(h.state.orderId).toBe('VM1')
-    expect(session.get(DRAFT_KEY)).toEqual({
-      ...receiver,
-      regionText: '广东省,深圳市,南山区',
-      channel: 'alipay',
+    expect(session.get(DRAFT_KEY)).toMatchObject({
+      shopId: '4',
+      orderId: 'VM1',
+      form: { ...receiver, regionText: '广东省,深圳市,南山区', channel: 'alipay' },
     })
 
     // back from the payment page: a new checkout finds the form as it was, once
@@ -226,6 +227,51 @@ describe('checkout: paying in the web build', () => {
     await again.open({ shopdata })
     expect(again.state.form).toEqual({ ...receiver, regionText: '广东省,深圳市,南山区', channel: 'alipay' })
     expect(session.get(DRAFT_KEY)).toBeUndefined()
+  })
+
+  describe('the receiver kept for the way back', () => {
+    const otherProduct = encodeURIComponent(JSON.stringify({ ...product, id: 1, name: '流量卡' }))
+    const form = { ...receiver, regionText: '广东省,深圳市,南山区', channel: 'alipay' }
+    const blank = { name: '', phone: '', regionText: '', address: '', channel: 'wxpay' }
+
+    async function paidAway() {
+      const session = new FakeStore()
+      const h = checkout({ platform: { session, openInPlace: () => ({ ok: true }) } })
+      await filled(h, 'alipay')
+      await h.model.onClickPay()
+      return session
+    }
+    async function openCheckout(session: FakeStore, query: Record<string, string>) {
+      const next = checkout({ platform: { session } })
+      await next.open(query)
+      return next.state.form
+    }
+
+    it.each([
+      ['another product in the same tab', { shopdata: otherProduct }, 0, blank],
+      ['the same product after the draft aged 16 minutes', { shopdata }, 16 * 60_000, blank],
+      ['the same product, back within its lifetime', { shopdata }, 5 * 60_000, form],
+    ])('%s: the form it opens with', async (_case, query, later, expected) => {
+      const session = await paidAway()
+      vi.advanceTimersByTime(later)
+      expect(await openCheckout(session, query)).toEqual(expected)
+      expect(session.get(DRAFT_KEY)).toBeUndefined()
+      // taken once at most
+      expect(await openCheckout(session, { shopdata })).toEqual(blank)
+    })
+
+    it.each([
+      ['paid: nothing is kept', true, blank],
+      ['not paid: the new checkout of that order finds it', false, form],
+    ])('back from the payment page %s', async (_case, paid, expected) => {
+      const session = await paidAway()
+      checkoutReturned(session, 'VM1', paid, Date.now())
+      // the checkout beneath, or any other one, no longer takes it
+      expect(await openCheckout(session, { shopdata })).toEqual(blank)
+      expect(await openCheckout(session, { shopdata: otherProduct })).toEqual(blank)
+      expect(await openCheckout(session, { shopdata, again: 'VM1' })).toEqual(expected)
+      expect(session.get(DRAFT_KEY)).toBeUndefined()
+    })
   })
 
   it.each([

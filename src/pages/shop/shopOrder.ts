@@ -1,7 +1,7 @@
 import type { RecognizedAddress } from '../../components/AiAddressRecognition/aiAddressRecognition'
 import { definePage } from '../../pageCore/pageContext'
 import type { Settings } from '../../config/settings'
-import type { LocalStore } from '../../platform/types'
+import { saveCheckoutDraft, takeCheckoutDraft } from '../../components/orders/checkoutDraft'
 import type { FieldValue } from '../../service/operations'
 import { yuan } from '../../util/money'
 import { asText, isRecord } from '../../util/readers'
@@ -23,9 +23,6 @@ export const CREATED = '创建成功，正在为您跳转支付~'
 export const PAID = '支付成功!'
 export const NOT_PAID = '支付失败!'
 export const ORDER_LOST = '订单请求失败，请重试'
-
-/** Where the receiver typed so far waits while the web build is away on the payment page. */
-export const DRAFT_KEY = 'mallCheckoutDraft'
 
 export interface ReceiverForm {
   name: string
@@ -82,18 +79,6 @@ export function isPaymentAddress(address: string, settings: Pick<Settings, 'serv
 
 // values of the handed-over record go on as they came (it was JSON text, so they are JSON values)
 const passOn = (value: unknown): FieldValue => (value === undefined ? '' : (value as FieldValue))
-
-function readDraft(session: LocalStore): ReceiverForm | null {
-  const raw = session.get(DRAFT_KEY)
-  if (!isRecord(raw)) return null
-  return {
-    name: asText(raw.name),
-    phone: asText(raw.phone),
-    regionText: asText(raw.regionText),
-    address: asText(raw.address),
-    channel: raw.channel === 'alipay' ? 'alipay' : 'wxpay',
-  }
-}
 
 /** The mall checkout: receiver, region, payment channel, `MallOrder` and the payment. */
 export const shopOrderPage = definePage({
@@ -189,10 +174,11 @@ export const shopOrderPage = definePage({
         return
       }
       // the page is replaced by the payment page; what was typed waits for the way back
-      platform.session.set(DRAFT_KEY, { ...state.form })
+      const trip = { shopId: asText(state.record?.id), orderId: state.orderId, now: Date.now() }
+      saveCheckoutDraft(platform.session, trip, { ...state.form })
       const left = platform.openInPlace(address)
       if (!left.ok) {
-        platform.session.remove(DRAFT_KEY)
+        takeCheckoutDraft(platform.session, { shopId: trip.shopId, again: '', now: trip.now })
         ui.hideLoading()
         ui.toast(NOT_PAID, { icon: 'fail', duration: 2000 })
       }
@@ -209,11 +195,13 @@ export const shopOrderPage = definePage({
         usable = true
         state.record = read.product
         state.product = readMallProduct(read.product)
-        const draft = readDraft(platform.session)
-        if (draft) {
-          platform.session.remove(DRAFT_KEY)
-          state.form = draft
-        }
+        // the receiver of this product's trip to the payment page, or of the order paid again
+        const draft = takeCheckoutDraft(platform.session, {
+          shopId: asText(read.product.id),
+          again: asText(query.again),
+          now: Date.now(),
+        })
+        if (draft) state.form = draft
       },
       onShow() {
         if (!usable) return
