@@ -105,9 +105,11 @@ describe('mall checkout', () => {
       page: 1,
       perPage: 10,
     })
-    expect(list.data.map((o: any) => [o.orderid, o.order_sta])).toContainEqual([r.orderId, '未处理'])
+    expect(list.data.map((o: any) => [o.orderid, o.order_sta])).toContainEqual([r.orderId, '已支付'])
     const d = (await s.call('UserOrderInfo', { orderId: r.orderId, orderType: '商城订单' })).data
     expect(d).toMatchObject({
+      status: '已支付',
+      payStatus: 1,
       payType: 'wxpay',
       payPrice: '89.00',
       productInfo: { id: 'M4', name: 'Velkaro随身WiFi Pro' },
@@ -121,7 +123,7 @@ describe('mall checkout', () => {
       /payResult=fail$/,
     )
     expect((await s.call('UserOrderInfo', { orderId: r.orderId, orderType: '商城订单' })).data).toMatchObject(
-      { status: '支付失败', payType: '' },
+      { status: '支付失败', payStatus: 3, payType: '' },
     )
     expect((await submit(r.orderId, { nonce, return: back, decision: 'pay' })).headers.location).toMatch(
       /payResult=success$/,

@@ -128,7 +128,7 @@ export function settlePayment(db: DB, orderId: string, paid: boolean, now: numbe
   const r = paid
     ? db
         .prepare(
-          "UPDATE orders SET status = '未处理', pay_status = 1, updated_at = ? WHERE id = ? AND pay_status <> 1",
+          "UPDATE orders SET status = '已支付', pay_status = 1, updated_at = ? WHERE id = ? AND pay_status <> 1",
         )
         .run(now, o.id)
     : db

@@ -253,6 +253,8 @@ const UserOrderInfo = op('UserOrderInfo', (ctx, input) => {
       uid: o.idcard_mask,
       payType: o.pay_status === 1 ? o.pay_type : '',
       payPrice: o.pay_status === 1 ? (o.pay_price / 100).toFixed(2) : '',
+      // the payment as the service recorded it: 0 awaiting, 1 paid, 3 failed or cancelled
+      payStatus: o.pay_status,
       time: formatTime(o.created_at),
     },
   })
