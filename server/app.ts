@@ -14,6 +14,7 @@ import { setErrorReplies } from './routes/errors'
 import { filesPlugin } from './routes/files'
 import { JSON_BODY_LIMIT, operationsPlugin } from './routes/operations'
 import { sandboxPlugin } from './routes/sandbox'
+import { registerPush, type PushSettings } from './push'
 import { DEFAULT_SCRYPT, hashPassword, RateLimiter } from './security'
 import { seed, DEMO } from './seed'
 import type { Service } from './service'
@@ -30,6 +31,8 @@ export interface ServerOptions {
   log?: boolean | FastifyServerOptions['logger']
   /** Receives every SMS code; prints it to the log by default, since no real SMS goes out. */
   onSms?: (phone: string, code: string) => void
+  /** Receives every notice SMS (an order changed or cancelled); printed like the codes by default. */
+  onNotice?: (phone: string, text: string) => void
   /** Password of the seeded demo account; without it the account signs in by SMS code only. */
   demoPassword?: string
   appUpdate?: AppUpdate
@@ -48,6 +51,8 @@ export interface ServerOptions {
   hashPerAddress?: number
   /** Reads pictures for address recognition; Tesseract by default. */
   ocr?: OcrReader
+  /** Web Push keys, where they are kept, and the local push endpoints allowed (tests). */
+  push?: PushSettings
 }
 
 declare module 'fastify' {
@@ -119,6 +124,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     sms: {
       fixedCode: options.smsFixedCode,
       onSms: options.onSms ?? ((phone, code) => console.log(`[sms] ${phone} code ${code}`)),
+      onNotice: options.onNotice ?? ((phone, text) => console.log(`[sms] ${phone} ${text}`)),
     },
     limits: { ...DEFAULT_LIMITS, ...definedOnly(options.limits ?? {}) },
     publicBase: publicOrigin(options.publicBase ?? 'http://127.0.0.1:8080'),
@@ -152,6 +158,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   await app.register(operationsPlugin, { service })
   await app.register(sandboxPlugin, { service })
+  await registerPush(app, { db, settings: options.push, limiter: service.limiter, now })
   await app.register(filesPlugin, { service, distDir: options.distDir ?? resolve(REPO, 'dist') })
   return app
 }

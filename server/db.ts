@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
 
 export type DB = Database.Database
 
-const SCHEMA_VERSION = 2
+const SCHEMA_VERSION = 3
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -110,14 +110,42 @@ CREATE TABLE notices (id INTEGER PRIMARY KEY, title TEXT NOT NULL, notes TEXT NO
 CREATE TABLE ads (id INTEGER PRIMARY KEY, location INTEGER NOT NULL, position INTEGER NOT NULL, istag TEXT NOT NULL, jump TEXT NOT NULL, path TEXT NOT NULL, query TEXT NOT NULL);
 CREATE TABLE docs (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
 CREATE TABLE platform_notice (id INTEGER PRIMARY KEY CHECK (id = 1), title TEXT NOT NULL, notes TEXT NOT NULL);
+CREATE TABLE order_changes (id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL, at INTEGER NOT NULL, ip TEXT NOT NULL, kind TEXT NOT NULL, before TEXT NOT NULL, after TEXT NOT NULL);
+CREATE INDEX order_changes_order ON order_changes(order_id);
+CREATE TABLE guard_state (kind TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, expires_at INTEGER NOT NULL, PRIMARY KEY (kind, key));
 `
 
+/** A failure to open or write the database, naming the file and what to do. */
+export function databaseFault(path: string, err: unknown): Error {
+  const code = (err as { code?: string }).code ?? ''
+  const reason =
+    code === 'SQLITE_FULL' || code === 'ENOSPC'
+      ? '磁盘空间已满'
+      : code.startsWith('SQLITE_READONLY') || code === 'EROFS' || code === 'EACCES' || code === 'EPERM'
+        ? '文件或所在目录不可写'
+        : code.startsWith('SQLITE_CANTOPEN')
+          ? '无法创建或打开该文件'
+          : ''
+  if (!reason && !/^(SQLITE_(IOERR|NOTADB|CORRUPT|PERM)|E[A-Z]+$)/.test(code)) return err as Error
+  const file = path === ':memory:' ? path : resolve(path)
+  const detail = reason ? `${reason}（${(err as Error).message}）` : (err as Error).message
+  return new Error(
+    `数据库 ${file} 不可用：${detail}。请确认该目录存在、可写且磁盘有空间，或用 DB_PATH 指定其他位置`,
+  )
+}
+
 export function openDatabase(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  return db
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+    const db = new Database(path)
+    db.pragma('journal_mode = WAL')
+    // Every commit reaches the disk before it is acknowledged: a power cut loses no money movement.
+    db.pragma('synchronous = FULL')
+    db.pragma('foreign_keys = ON')
+    return db
+  } catch (err) {
+    throw databaseFault(path, err)
+  }
 }
 
 /** Changes that bring a database of an earlier version up to date, by the version they lead to. */
@@ -128,10 +156,23 @@ ALTER TABLE sms_codes ADD COLUMN foreign_tries INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE mall_products ADD COLUMN provinces TEXT NOT NULL DEFAULT '';
 ALTER TABLE mall_products ADD COLUMN prohibit TEXT NOT NULL DEFAULT '';
 `,
+  3: `
+CREATE TABLE IF NOT EXISTS order_changes (id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL, at INTEGER NOT NULL, ip TEXT NOT NULL, kind TEXT NOT NULL, before TEXT NOT NULL, after TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS order_changes_order ON order_changes(order_id);
+CREATE TABLE IF NOT EXISTS guard_state (kind TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, expires_at INTEGER NOT NULL, PRIMARY KEY (kind, key));
+`,
 }
 
 /** Creates the tables on an empty database or upgrades an older one; returns true when it created them, so the caller seeds. */
 export function migrate(db: DB): boolean {
+  try {
+    return upgrade(db)
+  } catch (err) {
+    throw databaseFault(db.name, err)
+  }
+}
+
+function upgrade(db: DB): boolean {
   const version = db.pragma('user_version', { simple: true }) as number
   if (version >= SCHEMA_VERSION) return false
   db.transaction(() => {

@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { createServer } from './app'
+import { pushSettingsFromEnv, sendOrderNotice } from './push'
 import { migrate, openDatabase } from './db'
 import { drawHomePictures } from './pictures'
 import { settlePayment } from './ops/mall'
@@ -9,12 +9,13 @@ import { creditBalance } from './ops/wallet'
 import { DEMO, seed } from './seed'
 import { idCardCheckChar, isIdCardNumber, toCents, yuan } from './util'
 import { randomInt } from 'node:crypto'
+import { changeLine, orderChanges, restoreOrder } from './orderHistory'
+import { findOrder } from './ops/orders'
 
 const env = process.env
 const dbPath = env.DB_PATH || 'var/velkaro.sqlite'
 
 function openForOperator() {
-  if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true })
   const db = openDatabase(dbPath)
   if (migrate(db)) seed(db)
   return db
@@ -24,6 +25,8 @@ const USAGE = `用法：
   tsx server/main.ts                          启动开发服务
   tsx server/main.ts order <订单号> <状态>      修改订单状态（${ORDER_STATUSES.join('、')}）
   tsx server/main.ts mall-paid <订单号>         将商城订单标记为已支付
+  tsx server/main.ts order-history <订单号>     查看订单的修改和退单记录（时间、来源地址、前后内容）
+  tsx server/main.ts order-restore <订单号> <n> 将订单恢复到第 n 条记录之前的内容
   tsx server/main.ts credit <手机号> <金额>      给账号余额入账（元）
   tsx server/main.ts id-number [出生日期]       生成一个可用于下单的身份证号（出生日期写作 19900307）`
 
@@ -40,6 +43,32 @@ function operator(args: string[]): number {
       const o = r.order
       console.log(
         `订单 ${o.orderid} 状态已改为 ${o.status}${o.express ? `（${o.express} ${o.exnumber}）` : ''}${o.third_phone ? ` 号码 ${o.third_phone}` : ''}`,
+      )
+      return 0
+    }
+    if (command === 'order-history' && a) {
+      const o = findOrder(db, a)
+      if (!o) {
+        console.error(`订单不存在：${a}`)
+        return 1
+      }
+      const changes = orderChanges(db, o.id)
+      console.log(
+        `订单 ${o.orderid}：${o.status}，收件人 ${o.name} ${o.phone}，${o.province}${o.city}${o.area}${o.address}`,
+      )
+      if (changes.length === 0) console.log('没有修改记录')
+      changes.forEach((c, i) => console.log(changeLine(c, i + 1)))
+      if (changes.length > 0) console.log(`恢复：npm run service -- order-restore ${o.orderid} <n>`)
+      return 0
+    }
+    if (command === 'order-restore' && a && b) {
+      const r = /^\d{1,6}$/.test(b) ? restoreOrder(db, a, Number(b), Date.now()) : null
+      if (!r || !r.ok) {
+        console.error(r ? r.msg : '记录序号须为数字')
+        return 1
+      }
+      console.log(
+        `订单 ${a} 已恢复：${r.after.status}，收件人 ${r.after.name} ${r.after.phone}，${r.after.province}${r.after.city}${r.after.area}${r.after.address}`,
       )
       return 0
     }
@@ -102,7 +131,11 @@ async function serve(): Promise<void> {
       uploadBytes: env.LIMIT_UPLOAD_MB ? Number(env.LIMIT_UPLOAD_MB) * 1024 * 1024 : undefined,
       mallOrders: count('LIMIT_MALL_ORDERS'),
       mallOrdersPerPhone: count('LIMIT_MALL_ORDERS_PER_PHONE'),
+      applications: count('LIMIT_APPLICATIONS'),
+      applicationsPerId: count('LIMIT_APPLICATIONS_PER_ID'),
+      phoneLookups: count('LIMIT_PHONE_LOOKUPS'),
     },
+    push: pushSettingsFromEnv(env, dbPath),
     hashWorkers: count('HASH_WORKERS'),
     hashQueue: count('HASH_QUEUE'),
     hashPerAddress: count('HASH_PER_ADDRESS'),
@@ -150,8 +183,18 @@ async function serve(): Promise<void> {
 }
 
 const args = process.argv.slice(2)
-if (args.length > 0) process.exit(operator(args))
-else
+if (args.length > 0) {
+  let status = 1
+  try {
+    status = operator(args)
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err)
+  }
+  // a moved order is told to the browsers that follow it
+  if (status === 0 && args[0] === 'order')
+    void sendOrderNotice(dbPath, args[1]!, env).finally(() => process.exit(0))
+  else process.exit(status)
+} else
   serve().catch((err) => {
     console.error(err instanceof Error ? err.message : err)
     process.exit(1)

@@ -131,6 +131,8 @@ export class RateLimiter {
 export interface SmsSettings {
   fixedCode?: string
   onSms: (phone: string, code: string) => void
+  /** A text message that tells the phone's holder of a change (no real SMS goes out in development). */
+  onNotice: (phone: string, text: string) => void
 }
 
 export type SmsResult = { ok: true } | { ok: false; msg: string }

@@ -346,12 +346,15 @@ const upClientPush = op('upClientPush', (ctx, input) => {
   return ok(input.num ? '订单通知已开启' : '订单通知已关闭')
 })
 
-export function orderCounts(db: DB, phone: string | null): Record<number, number> {
+/** The account's card orders by tab: its own and those of its number that no earlier account took along. */
+export function orderCounts(db: DB, phone: string | null, uid: number): Record<number, number> {
   const counts: Record<number, number> = { 0: 0, 1: 0, 2: 0, 3: 0, 4: 0 }
   if (!phone) return counts
   const rows = db
-    .prepare("SELECT status, COUNT(*) AS n FROM orders WHERE phone = ? AND type = '号卡订单' GROUP BY status")
-    .all(phone) as { status: string; n: number }[]
+    .prepare(
+      "SELECT status, COUNT(*) AS n FROM orders WHERE phone = ? AND type = '号卡订单' AND (uid IS NULL OR uid = ?) GROUP BY status",
+    )
+    .all(phone, uid) as { status: string; n: number }[]
   for (const [group, statuses] of STATUS_GROUPS)
     counts[Number(group)] = rows.filter((r) => statuses.includes(r.status)).reduce((sum, r) => sum + r.n, 0)
   return counts
@@ -370,7 +373,7 @@ export function clientInfo(ctx: Ctx, u: UserRow) {
     mphone: u.phone ? maskPhone(u.phone) : '',
     day: Math.max(0, Math.floor((ctx.now - u.created_at) / DAY)),
     balance: yuan(u.balance),
-    orderCounts: orderCounts(ctx.db, u.phone),
+    orderCounts: orderCounts(ctx.db, u.phone, u.uid),
     openid: u.openid ? `${u.openid.slice(0, 6)}****` : '',
     nikename: u.nikename,
     push: u.push,
@@ -462,13 +465,14 @@ const appUserLogout = op('appUserLogout', (ctx, input) => {
   const bad = checkSmsCode(ctx, user.phone, input.code)
   if (bad) return refuse(bad)
   ctx.db.transaction(() => {
-    // The number and WeChat are freed for a new account; orders stay with the carrier but leave the account.
+    // The number and WeChat are freed for a new account. The orders of the number so far stay with
+    // this account (and their lookup by name and phone), so the next holder of the number never sees them.
+    ctx.db.prepare('UPDATE orders SET uid = ? WHERE phone = ? AND uid IS NULL').run(user.uid, user.phone)
     ctx.db
       .prepare(
         "UPDATE users SET phone = NULL, openid = NULL, pass_hash = NULL, pay_info = '', pay_name = '', pay_idcard_mask = '', deleted_at = ? WHERE uid = ?",
       )
       .run(ctx.now, user.uid)
-    ctx.db.prepare('UPDATE orders SET uid = NULL WHERE uid = ?').run(user.uid)
     revokeAllTokens(ctx.db, user.uid)
   })()
   return ok('账号已注销')

@@ -234,6 +234,9 @@ const getOcrAddress = op(
 const userQueryPhone = op('userQueryPhone', (ctx, input) => {
   const phone = input.phone.trim()
   if (!isMobileNumber(phone)) return refuse('手机号格式有误')
+  // It tells whether a number was given out and activated here: limited like the other lookups.
+  if (!ctx.limiter.take(`phonelookup:${ctx.ip}`, ctx.settings.limits.phoneLookups, 3_600_000, ctx.now))
+    return refuse('查询过于频繁，请稍后再试', 429)
   const carrier = carrierOf(phone)
   const known = ctx.db
     .prepare(
@@ -258,6 +261,14 @@ const userFeedback = op('userFeedback', (ctx, input) => {
     .map((s) => s.trim())
     .filter(Boolean)
   if (imgs.length > 4) return refuse('最多上传4张图片')
+  // Only pictures uploaded here: the sweep keeps what a feedback names, so nothing else may be named.
+  const own = /^\/uploads\/[A-Za-z0-9_-]+\.(?:png|jpg|gif|webp)$/
+  const stored = ctx.db.prepare('SELECT 1 FROM files WHERE name = ? AND private = 0')
+  for (const img of imgs) {
+    const path = img.startsWith(`${ctx.base}/`) ? img.slice(ctx.base.length) : img
+    if (!own.test(path) || !stored.get(path.slice('/uploads/'.length)))
+      return refuse('反馈图片须为上传成功的图片，请重新上传')
+  }
   if (!ctx.limiter.take(`feedback:${ctx.uid}`, 20, 3_600_000, ctx.now))
     return refuse('提交过于频繁，请稍后再试')
   ctx.db

@@ -17,6 +17,7 @@ import {
 } from './common'
 import { ok, op, refuse, type Ctx, type Operation, type Reply } from './types'
 import { demoPictureAddress } from '../pictures'
+import { changedText, changeNotice, movedPhoneToday, recordChange, versionOf } from '../orderHistory'
 
 export interface OrderRow {
   id: number
@@ -139,7 +140,14 @@ const PlaceOrder = op('PlaceOrder', (ctx, input) => {
   }
   const idHash = sha256(`${ctx.settings.secret}:${a.idCard}`)
   const marks = OPEN_STATUSES.map(() => '?').join(',')
+  const { applications, applicationsPerId } = ctx.settings.limits
+  if (!ctx.limiter.take(`apply:${ctx.ip}`, applications, 3_600_000, ctx.now))
+    return refuse('申请过于频繁，请稍后再试', 429)
   const result = ctx.db.transaction(() => {
+    const today = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM orders WHERE idcard_hash = ? AND type = ? AND created_at > ?')
+      .get(idHash, CARD_ORDER, ctx.now - 86_400_000) as { n: number }
+    if (today.n >= applicationsPerId) return refuse('该身份证号今日申请次数已达上限，请明天再试', 429)
     const open = ctx.db
       .prepare(`SELECT COUNT(*) AS n FROM orders WHERE idcard_hash = ? AND type = ? AND status IN (${marks})`)
       .get(idHash, CARD_ORDER, ...OPEN_STATUSES) as { n: number }
@@ -181,7 +189,6 @@ const PlaceOrder = op('PlaceOrder', (ctx, input) => {
         ctx.now,
         ctx.now,
       )
-    ctx.db.prepare('UPDATE products SET sales = sales + 1 WHERE id = ?').run(product.id)
     return product.need_photo
       ? ok(`下单成功！订单号${orderid}，请上传身份证照片完成实名认证`, { IdcardPhoto: 1, orderid })
       : // the page shows this text: it names the order and where to follow it
@@ -212,6 +219,9 @@ const UserNameOrderList = op('UserNameOrderList', (ctx, input) => {
     const user = ctx.db.prepare('SELECT phone FROM users WHERE uid = ?').get(ctx.uid) as
       { phone: string } | undefined
     if (user?.phone !== phone) return refuse('只能查询本人手机号的订单')
+    // An earlier account of the same number took its orders along when it was deleted.
+    where.push('(uid IS NULL OR uid = ?)')
+    args.push(ctx.uid)
   }
   const status = input.status ?? 'all'
   if (status !== 'all') {
@@ -266,11 +276,19 @@ const userRefund = op('userRefund', (ctx, input) => {
   const o = findOrder(ctx.db, input.orderId, input.orderType || undefined)
   if (!o) return refuse('订单不存在，请核对订单号', 404)
   if (o.status !== '未处理') return refuse(`${o.status}状态不可以退单`)
-  // Guarded by the status so that a concurrent change of state wins over a late cancel.
-  const r = ctx.db
-    .prepare("UPDATE orders SET status = '订单取消', updated_at = ? WHERE id = ? AND status = '未处理'")
-    .run(ctx.now, o.id)
-  if (r.changes === 0) return refuse('订单状态已变化，请刷新后重试')
+  const before = versionOf(o)
+  const after = { ...before, status: '订单取消' }
+  const done = ctx.db.transaction(() => {
+    // Guarded by the status so that a concurrent change of state wins over a late cancel.
+    const r = ctx.db
+      .prepare("UPDATE orders SET status = '订单取消', updated_at = ? WHERE id = ? AND status = '未处理'")
+      .run(ctx.now, o.id)
+    if (r.changes === 1) recordChange(ctx.db, o.id, '退单', ctx.ip, before, after, ctx.now)
+    return r.changes === 1
+  })()
+  if (!done) return refuse('订单状态已变化，请刷新后重试')
+  // Name and phone are all it takes to cancel, so the phone of the order hears of it and can have it undone.
+  ctx.settings.sms.onNotice(o.phone, changeNotice(o.orderid, before, after))
   return ok('退单成功，订单已取消')
 })
 
@@ -291,12 +309,25 @@ const upUserOrder = op('upUserOrder', (ctx, input) => {
     return refuse(`${o.type === CARD_ORDER ? '该产品' : '该商品'}暂不支持发货至${region.ok.province}`)
   const address = (input.Address ?? '').trim()
   if ([...address].length < 6) return refuse('详细地址至少填写6个字，请写明街道和门牌号')
-  const r = ctx.db
-    .prepare(
-      "UPDATE orders SET name = ?, phone = ?, province = ?, city = ?, area = ?, address = ?, updated_at = ? WHERE id = ? AND status = '未处理'",
-    )
-    .run(name, phone, region.ok.province, region.ok.city, region.ok.area, address, ctx.now, o.id)
-  if (r.changes === 0) return refuse('订单状态已变化，请刷新后重试')
+  const before = versionOf(o)
+  const { province, city, area } = region.ok
+  const after = { ...before, name, phone, province, city, area, address }
+  if (!changedText(before, after)) return ok('订单信息已修改')
+  // Whoever knows name and phone may change an order; moving it to another number goes once a day,
+  // so the holder of the first number hears of it (below) before it can move on.
+  if (phone !== o.phone && movedPhoneToday(ctx.db, o.id, ctx.now))
+    return refuse('该订单今日已更换过手机号，请明天再试')
+  const done = ctx.db.transaction(() => {
+    const r = ctx.db
+      .prepare(
+        "UPDATE orders SET name = ?, phone = ?, province = ?, city = ?, area = ?, address = ?, updated_at = ? WHERE id = ? AND status = '未处理'",
+      )
+      .run(name, phone, region.ok.province, region.ok.city, region.ok.area, address, ctx.now, o.id)
+    if (r.changes === 1) recordChange(ctx.db, o.id, '修改', ctx.ip, before, after, ctx.now)
+    return r.changes === 1
+  })()
+  if (!done) return refuse('订单状态已变化，请刷新后重试')
+  ctx.settings.sms.onNotice(o.phone, changeNotice(o.orderid, before, after))
   return ok('订单信息已修改')
 })
 
@@ -410,6 +441,8 @@ export const ORDER_STATUSES = [
   '订单取消',
 ]
 
+const PRODUCED = ['已下单', '已发货', '已激活', '已首充', '已完成']
+
 /** The operator's move of an order; shipping gives it a courier and, where needed, the card's number. */
 export function setOrderStatus(
   db: DB,
@@ -423,7 +456,13 @@ export function setOrderStatus(
   if (!o) return { ok: false, msg: `订单不存在：${orderid}` }
   const moves = db.transaction(() => {
     db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(status, now, o.id)
-    const produced = ['已下单', '已发货', '已激活', '已首充', '已完成'].includes(status)
+    const produced = PRODUCED.includes(status)
+    // Sales count orders that passed the carrier's review, not submissions.
+    if (o.type === CARD_ORDER && produced !== PRODUCED.includes(o.status))
+      db.prepare('UPDATE products SET sales = MAX(0, sales + ?) WHERE id = ?').run(
+        produced ? 1 : -1,
+        o.product_id,
+      )
     if (produced && !o.third_phone && o.type === CARD_ORDER) {
       const p = getProduct(db, o.product_id)
       const prefixes: Record<string, string> = {

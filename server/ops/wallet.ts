@@ -82,6 +82,10 @@ const ClientCash = op('ClientCash', (ctx, input) => {
 })
 
 /** Operator's credit of an account, so withdrawals can be tried on any account. */
+/** Largest single credit and largest balance, in cents: far above any reward, far below float trouble. */
+export const MAX_CREDIT = 100_000_00
+const MAX_BALANCE = 10_000_000_00
+
 export function creditBalance(
   ctx: Pick<Ctx, 'db' | 'now'>,
   phone: string,
@@ -91,7 +95,13 @@ export function creditBalance(
   const user = ctx.db.prepare('SELECT uid FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as
     { uid: number } | undefined
   if (!user) return `账号不存在：${phone}`
-  ctx.db.transaction(() => {
+  if (!Number.isSafeInteger(cents) || cents <= 0 || cents > MAX_CREDIT)
+    return `单次入账须在0.01至${yuan(MAX_CREDIT)}元之间`
+  return ctx.db.transaction(() => {
+    const { balance } = ctx.db.prepare('SELECT balance FROM users WHERE uid = ?').get(user.uid) as {
+      balance: number
+    }
+    if (balance + cents > MAX_BALANCE) return `入账后余额不能超过${yuan(MAX_BALANCE)}元`
     ctx.db.prepare('UPDATE users SET balance = balance + ? WHERE uid = ?').run(cents, user.uid)
     const after = (
       ctx.db.prepare('SELECT balance FROM users WHERE uid = ?').get(user.uid) as { balance: number }
@@ -99,8 +109,8 @@ export function creditBalance(
     ctx.db
       .prepare('INSERT INTO balance_records (uid, type, money, after, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(user.uid, type, cents, after, ctx.now)
+    return null
   })()
-  return null
 }
 
 export const walletOps: Record<string, Operation> = { getUserBalance, savePayInfo, ClientCash }
