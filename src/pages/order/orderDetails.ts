@@ -9,7 +9,9 @@ import {
   type RecognizedAddress,
 } from '../../components/AiAddressRecognition/recognition'
 import { screenshotAddress } from '../../components/AutoPoster/autoPoster'
-import { customerServiceAddress, productTarget, type OrderProduct } from '../../components/orders'
+import { customerServiceAddress, MALL_ORDER, productTarget, type OrderProduct } from '../../components/orders'
+import { checkoutReturned } from '../../components/orders/checkoutDraft'
+import { sendOnce } from '../../pageCore/sendOnce'
 import { PHOTOS_MISSING_SHOWN, UNTOUCHED, canTrack, statusShown } from './orderDetailsFormat'
 
 /** The `data` of a `UserOrderInfo` reply; any field may be missing. */
@@ -28,6 +30,8 @@ export interface OrderDetail {
   uid?: unknown
   payType?: unknown
   payPrice?: unknown
+  /** The payment as the service recorded it: 0 awaiting, 1 paid, 3 failed or cancelled. */
+  payStatus?: unknown
   time?: unknown
   [field: string]: unknown
 }
@@ -110,6 +114,8 @@ export const orderDetailsPage = definePage({
     }
 
     const untouched = () => state.statusText === UNTOUCHED
+    const payFailed = () =>
+      state.orderType === MALL_ORDER && String(state.order?.payStatus) === '3' && productId() !== ''
 
     return {
       onLoad(query: Record<string, string>) {
@@ -122,6 +128,14 @@ export const orderDetailsPage = definePage({
             state.posterVisible = true
           })
         }
+        // back from the payment page: that trip's receiver is kept only to pay the order again
+        const payResult = asText(query.payResult)
+        if (
+          state.orderId &&
+          state.orderType === MALL_ORDER &&
+          (payResult === 'success' || payResult === 'fail')
+        )
+          checkoutReturned(platform.session, state.orderId, payResult === 'success', Date.now())
         if (!state.orderId) {
           ui.toast('订单异常', { duration: 2000 })
           later(1500, () => nav.navigateBack(1))
@@ -245,6 +259,16 @@ export const orderDetailsPage = definePage({
       closePoster() {
         state.posterVisible = false
       },
+
+      /** A mall order whose payment failed or was cancelled can be paid again with a new checkout. */
+      canPayAgain: payFailed,
+      payAgain: sendOnce(async () => {
+        if (!payFailed()) return
+        const reply = await call('getMallProductInfo', { shopId: productId() })
+        if (!reply) return
+        if (!reply.ok) return say(reply.msg)
+        if (isRecord(reply.data)) nav.navigateTo(routes.checkout(reply.data, state.orderId))
+      }),
     }
   },
 })
