@@ -7,6 +7,7 @@ import { inlineFavicon } from './build/inlineFavicon'
 import { precompressed } from './build/precompressed'
 import { vantIconFontAsFile } from './build/vantIconFont'
 import { vantPerComponent } from './build/vantPerComponent'
+import { pwa } from './build/pwa'
 
 const homeTab = firstLoadChunks()
 
@@ -21,6 +22,7 @@ export default defineConfig({
     homeTab.plugin,
     inlineFavicon(),
     precompressed(),
+    ...pwa(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -13,6 +13,7 @@ import { withEarlyReplies } from './firstLoad/earlyReplies'
 import { parseRoute } from './navigation/route'
 import { uploadImage } from './service/upload'
 import { createWebPlatform } from './platform/web/webPlatform'
+import { registerAppWorker, reloadIntoNewBuild } from './platform/web/appWorker'
 import AppRoot from './ui/AppRoot.vue'
 import type { AppServices } from './pageCore/pageContext'
 import { pageView, preloadView } from './pageViews'
@@ -25,7 +26,10 @@ const log: Logger = (level, place, text) => {
   else console.log(`[log] ${place}: ${text}`)
 }
 
-const platform = createWebPlatform(window, { wechatAuthorizeAddress: settings.wechatAuthorizeAddress })
+const platform = createWebPlatform(window, {
+  wechatAuthorizeAddress: settings.wechatAuthorizeAddress,
+  serviceBaseAddress: settings.serviceBaseAddress,
+})
 const ui = createVantUi()
 const nav = new Navigator(log)
 const client = new ApiClient({
@@ -68,7 +72,7 @@ launch({
       isApp: platform.isApp,
       appUpdate: platform.appUpdate,
       session: platform.session,
-      reload: () => window.location.reload(),
+      reload: () => void reloadIntoNewBuild(window),
     }),
 })
 
@@ -82,3 +86,6 @@ document.addEventListener('visibilitychange', () => {
 })
 
 createApp(AppRoot, { services, pageView }).mount('#app')
+
+// the built app only: the development server has no worker to offer
+if (import.meta.env.PROD) void registerAppWorker(window, import.meta.env.BASE_URL)

@@ -169,6 +169,13 @@ export interface Platform {
   notifications: {
     permission(): Promise<'granted' | 'denied' | 'unknown'>
     openSettings(): Outcome
+    /** Asks the user in place (a browser's own prompt); absent where only the settings can allow notices. */
+    request?(): Promise<'granted' | 'denied' | 'unknown'>
+    /**
+     * Why order notices cannot work here at all, or null: `install` where the browser posts them only
+     * for the app opened from the home screen (Safari on an iPhone), `unsupported` where it has none.
+     */
+    unavailable?(): 'install' | 'unsupported' | null
   }
   /** The platform's own update dialog; null in the web build (the app draws one). */
   appUpdate: ((record: AppUpdateRecord) => void) | null

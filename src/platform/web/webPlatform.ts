@@ -1,6 +1,7 @@
 import type { CredentialStore, LocalStore, PickedImage, Platform, PosterLayout, Unavailable } from '../types'
 import { readDeviceInfo } from './deviceInfo'
 import { createWebWechat } from './wechat'
+import { createWebPush, pushSupport } from './webPush'
 
 const unavailable: Unavailable = { ok: false, reason: 'unavailable' }
 
@@ -183,19 +184,27 @@ async function compressImage(win: Window, image: PickedImage): Promise<PickedIma
 export interface WebPlatformOptions {
   /** The WeChat authorisation page the app leaves for (it returns with `code`). */
   wechatAuthorizeAddress?: string
+  /** The service that issues push client ids; without it the build has no push. */
+  serviceBaseAddress?: string
 }
 
 /** The browser implementations of the platform facilities. */
 export function createWebPlatform(win: Window = window, options: WebPlatformOptions = {}): Platform {
   const ua = win.navigator.userAgent
   const wechat = options.wechatAuthorizeAddress ? createWebWechat(win, options.wechatAuthorizeAddress) : null
+  const store = createWebStore(win.localStorage)
+  const Notice = (win as unknown as { Notification?: typeof Notification }).Notification
+  const readPermission = (permission: string | undefined) =>
+    permission === 'granted' ? 'granted' : permission === 'denied' ? 'denied' : 'unknown'
   return {
     isApp: false,
     os: 'web',
-    store: createWebStore(win.localStorage),
+    store,
     session: createWebStore(win.sessionStorage),
     credentials: createWebCredentials(win),
-    push: null,
+    push: options.serviceBaseAddress
+      ? createWebPush(win as never, { serviceBaseAddress: options.serviceBaseAddress, store })
+      : null,
     systemInfo: () => ({
       platform: /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web',
       brand: '',
@@ -283,11 +292,21 @@ export function createWebPlatform(win: Window = window, options: WebPlatformOpti
     },
     notifications: {
       async permission() {
-        const N = (win as unknown as { Notification?: { permission: string } }).Notification
-        if (!N) return 'unknown'
-        return N.permission === 'granted' ? 'granted' : N.permission === 'denied' ? 'denied' : 'unknown'
+        return readPermission(Notice?.permission)
       },
       openSettings: () => unavailable,
+      async request() {
+        if (!Notice || pushSupport(win as never) !== 'supported') return 'unknown'
+        try {
+          return readPermission(await Notice.requestPermission())
+        } catch {
+          return 'unknown'
+        }
+      },
+      unavailable() {
+        const support = pushSupport(win as never)
+        return support === 'supported' ? null : support
+      },
     },
     appUpdate: null,
   }

@@ -1,0 +1,157 @@
+import type { LocalStore, PushEvent, PushFacility, PushPayload } from '../types'
+import { MESSAGE } from '../../worker/rules'
+
+/**
+ * Web Push as the push platform. The client id is the one the service issues for this browser's
+ * push subscription; it exists only once the user has allowed notifications.
+ */
+
+export type PushSupport = 'supported' | 'install' | 'unsupported'
+
+interface PushWindow {
+  navigator: Navigator & { standalone?: boolean }
+  location: Pick<Location, 'href'>
+  history: Pick<History, 'replaceState' | 'state'>
+  Notification?: { permission: NotificationPermission; requestPermission(): Promise<NotificationPermission> }
+  PushManager?: unknown
+  matchMedia?: (query: string) => { matches: boolean }
+  fetch: typeof fetch
+  setTimeout: (cb: () => void, ms: number) => unknown
+  atob: (text: string) => string
+}
+
+const isAppleMobile = (nav: Navigator) =>
+  /iphone|ipad|ipod/i.test(nav.userAgent) || (/macintosh/i.test(nav.userAgent) && nav.maxTouchPoints > 1)
+
+const standalone = (win: PushWindow) =>
+  win.navigator.standalone === true || win.matchMedia?.('(display-mode: standalone)').matches === true
+
+/**
+ * Whether this browser can receive order notices. Safari on an iPhone or iPad has Web Push only for
+ * an app opened from the home screen (`install`).
+ */
+export function pushSupport(win: PushWindow): PushSupport {
+  const complete = Boolean(win.Notification && win.PushManager && win.navigator.serviceWorker)
+  if (complete) return 'supported'
+  return isAppleMobile(win.navigator) && !standalone(win) ? 'install' : 'unsupported'
+}
+
+export function base64UrlBytes(win: Pick<PushWindow, 'atob'>, text: string): Uint8Array<ArrayBuffer> {
+  const binary = win.atob(text.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(text.length / 4) * 4, '='))
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
+}
+
+function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.length) return false
+  const view = new Uint8Array(a)
+  return view.every((v, i) => v === b[i])
+}
+
+function within<T>(win: PushWindow, promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) => win.setTimeout(() => reject(new Error(`${what} timed out`)), ms)),
+  ])
+}
+
+export interface WebPushOptions {
+  serviceBaseAddress: string
+  /** Where the sign-in token is kept: a subscription made while signed in is the account's too. */
+  store: LocalStore
+  /** How long to wait for the worker and the service. */
+  timeoutMs?: number
+  /** Where the worker keeps the installed app's icons. */
+  base?: string
+}
+
+/** The payload of a tapped notice that opened this window, taken once from its address. */
+export function takeOpeningNotice(win: PushWindow): PushPayload | null | undefined {
+  const url = new URL(win.location.href)
+  const raw = url.searchParams.get('notice')
+  if (raw === null) return undefined
+  url.searchParams.delete('notice')
+  win.history.replaceState(win.history.state, '', url.pathname + url.search + url.hash)
+  try {
+    const payload = JSON.parse(raw) as unknown
+    return payload && typeof payload === 'object' ? (payload as PushPayload) : null
+  } catch {
+    return null
+  }
+}
+
+export function createWebPush(win: PushWindow, options: WebPushOptions): PushFacility {
+  const timeout = options.timeoutMs ?? 15_000
+  const base = options.base ?? '/h5/'
+  const container = () => win.navigator.serviceWorker
+
+  async function ask(path: string, body?: unknown): Promise<Record<string, unknown>> {
+    const token = options.store.get<string>('token')
+    const response = await win.fetch(`${options.serviceBaseAddress}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers:
+        body === undefined
+          ? {}
+          : { 'content-type': 'application/json', ...(token ? { token: String(token) } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(timeout),
+    })
+    if (!response.ok) throw new Error(`${path} answered ${response.status}`)
+    return (await response.json()) as Record<string, unknown>
+  }
+
+  return {
+    async getClientId() {
+      if (pushSupport(win) !== 'supported') throw new Error('no push in this browser')
+      if (win.Notification!.permission !== 'granted') throw new Error('notifications not allowed')
+      const registration = await within(win, container().ready, timeout, 'service worker')
+      const key = (await ask('/push/key')).publicKey
+      if (typeof key !== 'string' || key === '') throw new Error('no push key')
+      const serverKey = base64UrlBytes(win, key)
+      let subscription = await registration.pushManager.getSubscription()
+      // a subscription made for another key (the service's keys were replaced) reaches nobody
+      if (subscription && !sameBytes(subscription.options.applicationServerKey, serverKey)) {
+        await subscription.unsubscribe().catch(() => undefined)
+        subscription = null
+      }
+      subscription ??= await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: serverKey,
+      })
+      const reply = await ask('/push/subscriptions', { subscription: subscription.toJSON() })
+      if (typeof reply.clientId !== 'string' || reply.clientId === '') throw new Error('no client id')
+      return reply.clientId
+    },
+    onMessage(listener: (event: PushEvent) => void) {
+      const sw = container()
+      if (sw) {
+        sw.addEventListener('message', (event: MessageEvent) => {
+          const data = event.data as { type?: unknown; message?: unknown; payload?: unknown } | null
+          if (data?.type === MESSAGE.received)
+            listener({ type: 'receive', data: (data.message ?? {}) as never })
+          else if (data?.type === MESSAGE.clicked)
+            listener({ type: 'click', data: { payload: (data.payload ?? null) as PushPayload | null } })
+        })
+        sw.startMessages()
+      }
+      // a tap that started the app: delivered once the start has opened its first page
+      const opening = takeOpeningNotice(win)
+      if (opening !== undefined) win.setTimeout(() => listener({ type: 'click', data: { payload: opening } }), 0)
+    },
+    createLocalNotification(message) {
+      if (win.Notification?.permission !== 'granted' || !container()) return
+      void container()
+        .getRegistration()
+        .then((registration) =>
+          registration?.showNotification(message.title, {
+            body: message.content,
+            icon: `${base}static/img/app/icon-192.png`,
+            badge: `${base}static/img/app/badge.png`,
+            data: { payload: message.payload ?? null },
+          }),
+        )
+        .catch(() => undefined)
+    },
+  }
+}
