@@ -113,3 +113,103 @@ describe('general settings', () => {
     expect(h.state.switchOn).toBe(false)
   })
 })
+
+describe('general settings in a browser, which asks in place', () => {
+  function browserPage(options: {
+    push: unknown
+    permission: Permission
+    answer?: Permission
+    unavailable?: 'install' | 'unsupported' | null
+    clientId?: () => Promise<string>
+  }) {
+    const request = vi.fn(async () => options.answer ?? options.permission)
+    const getClientId = vi.fn(options.clientId ?? (async () => 'web-1'))
+    const h = harness(insetPage, {
+      replies: {
+        getClientInfo: { code: 200, data: { push: options.push } },
+        upClientPush: { code: 200 },
+      } as never,
+      platform: {
+        notifications: {
+          permission: async () => options.permission,
+          openSettings: () => ({ ok: false, reason: 'unavailable' }),
+          request,
+          unavailable: () => options.unavailable ?? null,
+        },
+        push: { getClientId, onMessage() {}, createLocalNotification() {} },
+      },
+    })
+    return { h, request, getClientId }
+  }
+  const modals = (h: ReturnType<typeof browserPage>['h']) =>
+    h.ui.events.filter((e) => e.kind === 'modal').map((e) => e.options)
+
+  it('on: asks the browser, subscribes, keeps the push id, saves num 1 and says "通知已开启"', async () => {
+    const { h, request } = browserPage({ push: 0, permission: 'unknown', answer: 'granted' })
+    await h.open()
+    await h.model.onChangeSwitch(true)
+    await h.settle()
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(h.store.get('pushid')).toBe('web-1')
+    expect(h.sent('upClientPush')).toEqual([{ num: 1 }])
+    expect(h.ui.toasts).toEqual(['通知已开启'])
+    expect(modals(h)).toEqual([])
+    expect(h.state.switchOn).toBe(true)
+  })
+
+  it.each(['denied', 'unknown'] as const)(
+    'refused (%s): the switch stays off, the settings dialog, nothing saved',
+    async (answer) => {
+      const { h } = browserPage({ push: 0, permission: 'unknown', answer })
+      h.ui.modalAnswers = [false]
+      await h.open()
+      await h.model.onChangeSwitch(true)
+      await h.settle()
+      expect(modals(h)).toEqual([{ title: '通知权限开启提醒', content: '是否前往设置开启通知权限？' }])
+      expect(h.sent('upClientPush')).toEqual([])
+      expect(h.ui.toasts).toEqual([])
+      expect(h.state.switchOn).toBe(false)
+    },
+  )
+
+  it('already allowed: no second question; off says "通知已关闭"', async () => {
+    const { h, request } = browserPage({ push: 1, permission: 'granted' })
+    await h.open()
+    expect(h.state.switchOn).toBe(true)
+    await h.model.onChangeSwitch(false)
+    await h.model.onChangeSwitch(true)
+    await h.settle()
+    expect(request).not.toHaveBeenCalled()
+    expect(h.sent('upClientPush')).toEqual([{ num: 0 }, { num: 1 }])
+    expect(h.ui.toasts).toEqual(['通知已关闭', '通知已开启'])
+  })
+
+  it('no subscription to be had: "更新失败，请重试" and the switch back off', async () => {
+    const { h } = browserPage({
+      push: 0,
+      permission: 'granted',
+      clientId: () => Promise.reject(new Error('no worker')),
+    })
+    await h.open()
+    await h.model.onChangeSwitch(true)
+    await h.settle()
+    expect(h.sent('upClientPush')).toEqual([])
+    expect(h.ui.toasts).toEqual(['更新失败，请重试'])
+    expect(h.state.switchOn).toBe(false)
+  })
+
+  it.each([
+    ['install', '添加到主屏幕'],
+    ['unsupported', '无法开启通知'],
+  ] as const)('a browser without push (%s) says so instead of asking', async (unavailable, title) => {
+    const { h, request } = browserPage({ push: 0, permission: 'unknown', unavailable })
+    h.ui.modalAnswers = [true]
+    await h.open()
+    await h.model.onChangeSwitch(true)
+    await h.settle()
+    expect(request).not.toHaveBeenCalled()
+    expect(modals(h).map((m) => (m as { title: string }).title)).toEqual([title])
+    expect(h.sent('upClientPush')).toEqual([])
+    expect(h.state.switchOn).toBe(false)
+  })
+})
