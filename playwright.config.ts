@@ -77,6 +77,9 @@ export default defineConfig({
       LIMIT_APPLICATIONS_PER_ID: '100000',
       LIMIT_PHONE_LOOKUPS: '100000',
       HASH_PER_ADDRESS: '100',
+      CONNECTIONS_PER_ADDRESS: '1000',
+      LARGE_BODIES_PER_ADDRESS: '100',
+      LARGE_BODIES: '100',
     },
   },
 })

@@ -3,6 +3,16 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { databaseSecret, migrate, openDatabase, type DB } from './db'
 import compress from '@fastify/compress'
+import { createServer as createHttpServer } from 'node:http'
+import {
+  capConnections,
+  DEFAULT_CONNECTIONS,
+  DEFAULT_LARGE_BODIES,
+  LargeBodies,
+  serverTimeouts,
+  type ConnectionLimits,
+  type LargeBodyLimits,
+} from './admission'
 import { FailureGuard } from './guard'
 import { HashQueue } from './hashing'
 import { sweepUploads } from './images'
@@ -49,6 +59,10 @@ export interface ServerOptions {
   hashQueue?: number
   /** Places of the hash queue one address may hold at once. */
   hashPerAddress?: number
+  /** Connections per address and the header and request timeouts of the HTTP server. */
+  connections?: Partial<ConnectionLimits>
+  /** Pictures on their way in at once, per address and in all. */
+  largeBodies?: Partial<LargeBodyLimits>
   /** Reads pictures for address recognition; Tesseract by default. */
   ocr?: OcrReader
   /** Web Push keys, where they are kept, and the local push endpoints allowed (tests). */
@@ -78,6 +92,8 @@ function checkSettings(options: ServerOptions): void {
     hashWorkers: options.hashWorkers,
     hashQueue: options.hashQueue,
     hashPerAddress: options.hashPerAddress,
+    ...options.connections,
+    ...options.largeBodies,
   }))
     if (value !== undefined && !(Number.isSafeInteger(value) && value >= 1))
       throw new Error(`限额 ${name} 须为正整数，当前为 ${value}`)
@@ -138,10 +154,19 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     ocr: options.ocr ?? tesseractReader(),
     now,
   }
+  const connections = { ...DEFAULT_CONNECTIONS, ...definedOnly(options.connections ?? {}) }
+  const timeouts = serverTimeouts(connections)
   const app = Fastify({
     logger: options.log ?? false,
     trustProxy: false,
     bodyLimit: JSON_BODY_LIMIT,
+    requestTimeout: timeouts.requestTimeout,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    serverFactory: (handler) => {
+      const server = createHttpServer(timeouts, handler)
+      capConnections(server, connections.perAddress)
+      return server
+    },
   })
   app.decorate('db', db)
   sweepUploads(db, now())
@@ -156,7 +181,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   addSecurityHeaders(app, settings.publicBase, (options.pictureOrigins ?? []).map(publicOrigin))
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
 
-  await app.register(operationsPlugin, { service })
+  const largeBodies = new LargeBodies({ ...DEFAULT_LARGE_BODIES, ...definedOnly(options.largeBodies ?? {}) })
+  await app.register(operationsPlugin, { service, largeBodies })
   await app.register(sandboxPlugin, { service })
   await registerPush(app, { db, settings: options.push, limiter: service.limiter, now })
   await app.register(filesPlugin, { service, distDir: options.distDir ?? resolve(REPO, 'dist') })

@@ -139,6 +139,8 @@ async function serve(): Promise<void> {
     hashWorkers: count('HASH_WORKERS'),
     hashQueue: count('HASH_QUEUE'),
     hashPerAddress: count('HASH_PER_ADDRESS'),
+    connections: { perAddress: count('CONNECTIONS_PER_ADDRESS') },
+    largeBodies: { perAddress: count('LARGE_BODIES_PER_ADDRESS'), total: count('LARGE_BODIES') },
     dbPath,
     distDir: env.DIST_DIR ? resolve(env.DIST_DIR) : undefined,
     smsFixedCode: env.SMS_FIXED_CODE || undefined,

@@ -15,6 +15,7 @@ import { contextOf, type Service } from '../service'
 import { HashBusy } from '../hashing'
 import { BUSY, NO_SUCH_OPERATION, refusal } from './errors'
 import { upload } from './upload'
+import { admitLargeBody, type LargeBodies } from '../admission'
 
 const KIB = 1024
 export const JSON_BODY_LIMIT = 64 * KIB
@@ -80,10 +81,14 @@ const tooLarge = (route: Route | undefined) =>
 
 export interface OperationsOptions {
   service: Service
+  largeBodies: LargeBodies
 }
 
 /** The app's protocol: JSON operations by path (and `method`), and the picture upload. */
-export async function operationsPlugin(app: FastifyInstance, { service }: OperationsOptions): Promise<void> {
+export async function operationsPlugin(
+  app: FastifyInstance,
+  { service, largeBodies }: OperationsOptions,
+): Promise<void> {
   const routes = operationRoutes()
 
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body: Buffer, done) => {
@@ -160,6 +165,19 @@ export async function operationsPlugin(app: FastifyInstance, { service }: Operat
     payload.on('error', (err) => counted.destroy(err))
     done(null, payload.pipe(counted))
   }
+
+  // Pictures are admitted on the request line and headers alone: a refused body is never held.
+  app.addHook('onRequest', async (req, reply) => {
+    const route = routeOf(req)
+    if (!route || bodyLimitOf(route) <= JSON_BODY_LIMIT) return
+    const admitted = admitLargeBody(service, largeBodies, route.name, req.ip)
+    if (!admitted.ok) {
+      // The rest of the body is read and dropped as it arrives, then the connection is closed.
+      reply.header('connection', 'close')
+      return reply.status(200).send(admitted.reply)
+    }
+    reply.raw.once('close', admitted.done)
+  })
 
   // One route per path, taking bodies up to the largest limit of its operations.
   const bodyLimits = new Map<string, number>()
