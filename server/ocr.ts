@@ -18,9 +18,30 @@ export class OcrBusy extends Error {
 
 const MAX_WAITING = 4
 
+/** Pictures above this many pixels are refused before decoding: 12000×12000 would take gigabytes. */
+export const MAX_OCR_PIXELS = 24_000_000
+
+/** Width and height from a PNG's or JPEG's header, without decoding it; null when neither. */
+export function pictureSize(buf: Buffer): { width: number; height: number } | null {
+  if (buf.length >= 24 && buf.readUInt32BE(0) === 0x89504e47 && buf.toString('latin1', 12, 16) === 'IHDR')
+    return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) }
+  if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8) return null
+  let at = 2
+  while (at + 9 < buf.length && buf[at] === 0xff) {
+    const marker = buf[at + 1]!
+    const length = buf.readUInt16BE(at + 2)
+    // Start-of-frame markers carry the size; C4, C8 and CC are tables.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
+      return { height: buf.readUInt16BE(at + 5), width: buf.readUInt16BE(at + 7) }
+    at += 2 + length
+  }
+  return null
+}
+
 /** Reads the text of a picture. */
 export interface OcrReader {
-  read(picture: Buffer): Promise<string>
+  /** `owner` is the asking address: it has one picture waiting at most. */
+  read(picture: Buffer, owner?: string): Promise<string>
   close(): Promise<void>
 }
 
@@ -32,6 +53,7 @@ export function tesseractReader(): OcrReader {
   let worker: Promise<Worker> | null = null
   let queue: Promise<unknown> = Promise.resolve()
   let waiting = 0
+  const owners = new Set<string>()
   const start = () =>
     (worker ??= createWorker('chi_sim', 1, {
       langPath: LANG_PATH,
@@ -44,10 +66,12 @@ export function tesseractReader(): OcrReader {
       throw err
     }))
   return {
-    read(picture) {
-      // One picture at a time (the worker is single-threaded anyway), and only a few waiting.
-      if (waiting >= MAX_WAITING) return Promise.reject(new OcrBusy())
+    read(picture, owner) {
+      // One picture at a time (the worker is single-threaded anyway), only a few waiting, one per address.
+      if (waiting >= MAX_WAITING || (owner !== undefined && owners.has(owner)))
+        return Promise.reject(new OcrBusy())
       waiting++
+      if (owner !== undefined) owners.add(owner)
       const job = queue.then(async () => {
         try {
           const w = await start()
@@ -55,6 +79,7 @@ export function tesseractReader(): OcrReader {
           return joinChinese(result.data.text)
         } finally {
           waiting--
+          if (owner !== undefined) owners.delete(owner)
         }
       })
       queue = job.catch(() => undefined)

@@ -2,7 +2,7 @@ import { ALL_MUNITY } from '../seed-content'
 import { carrierOf, formatTime, isMobileNumber, likePattern } from '../util'
 import { recognizeAddress } from '../address'
 import { decodeDataUrl, PICTURE_BODY_LIMIT } from '../images'
-import { OcrBusy } from '../ocr'
+import { MAX_OCR_PIXELS, OcrBusy, pictureSize } from '../ocr'
 import { abs, absHtml } from './common'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
 import { demoPictureAddress } from '../pictures'
@@ -211,7 +211,10 @@ const getOcrAddress = op(
       const picture = decodeDataUrl(input.content)
       if ('msg' in picture) return refuse(picture.msg)
       try {
-        text = await ctx.ocr.read(picture.data)
+        const size = pictureSize(picture.data)
+        if (size && size.width * size.height > MAX_OCR_PIXELS)
+          return refuse('图片尺寸过大，请拍摄或选择较小的图片')
+        text = await ctx.ocr.read(picture.data, ctx.ip)
       } catch (err) {
         if (err instanceof OcrBusy) return refuse('识别繁忙，请稍后再试', 429)
         // A picture the recogniser cannot open reads as one without an address.
