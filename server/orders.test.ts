@@ -466,11 +466,16 @@ describe('address recognition and number lookup', () => {
     const picture = readFileSync(new URL('./fixtures/printed-address.png', import.meta.url))
     const content = `data:image/png;base64,${picture.toString('base64')}`
     const replies = await Promise.all(
-      Array.from({ length: 7 }, () => s.call('getOcrAddress', { type: 'imageUrl', content })),
+      Array.from({ length: 7 }, (_, i) =>
+        s.callFrom(`198.51.100.${i}`, 'getOcrAddress', { type: 'imageUrl', content }),
+      ),
     )
     const msgs = replies.map((r) => r.msg)
     expect(msgs.filter((m) => m === '识别成功')).toHaveLength(4)
     expect(msgs.filter((m) => m === '识别繁忙，请稍后再试')).toHaveLength(3)
+    // One address has one photo waiting at most.
+    const mine = await Promise.all([1, 2].map(() => s.call('getOcrAddress', { type: 'imageUrl', content })))
+    expect(mine.map((r) => r.msg).sort()).toEqual(['识别成功', '识别繁忙，请稍后再试'])
   })
 
   it.each([
