@@ -9,7 +9,7 @@ import { Resvg } from '@resvg/resvg-js'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { quantize, straighten, toPng, type Raster } from '../server/png'
+import { quantize, straighten, toPng, type Raster } from '../server/pictures/png'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'img')
 

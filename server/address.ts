@@ -1,5 +1,5 @@
 import { provinces, type Province } from './regions'
-import { isMobileNumber } from './util'
+import { isMobileNumber } from '../protocol/validators'
 
 export interface Recognized {
   name: string

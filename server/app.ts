@@ -15,7 +15,7 @@ import {
 } from './admission'
 import { FailureGuard } from './guard'
 import { HashQueue } from './hashing'
-import { sweepUploads } from './images'
+import { sweepUploads } from './pictures/uploads'
 import { tesseractReader, type OcrReader } from './ocr'
 import { DEFAULT_LIMITS, type AppUpdate, type Limits, type Settings } from './ops/types'
 import { passwordFault } from './password'

@@ -1,5 +1,6 @@
 import type { DB } from './db'
-import { formatTime, maskPhone } from './util'
+import { formatTime } from './beijingTime'
+import { maskPhone } from './masks'
 
 /** The fields of an order that its receiver may change without an account, and the cancel. */
 export interface OrderVersion {

@@ -7,7 +7,7 @@ import { orderChanges, restoreOrder } from './orderHistory'
 import { findOrder, setOrderStatus } from './ops/orders'
 import { creditBalance } from './ops/wallet'
 import { idFor, startServer, type TestServer } from './testing'
-import { yuan } from './util'
+import { yuan } from './money'
 
 const ADDRESS = { Province: '广东省', City: '深圳市', Area: '南山区', Address: '科技园南区高新南一道8号' }
 const OWNER = { Name: '王小明', Phone: '13912340001' }

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify'
-import { esc } from './util'
+import { esc } from './escape'
 
 /** A plain page of the service in the app's look; every value put in it is escaped by the caller. */
 export function page(title: string, body: string): string {

@@ -2,7 +2,7 @@ import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db'
 import type { BackOff, FailureGuard } from './guard'
 import type { Derive } from './hashing'
-import { randomToken, sha256 } from './util'
+import { randomToken, sha256 } from './tokens'
 
 export interface ScryptCost {
   N: number

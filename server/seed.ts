@@ -1,7 +1,10 @@
 import type { DB } from './db'
-import { mulberry32, idCardCheckChar, maskIdCard, sha256 } from './util'
+import { idCardCheckChar } from '../protocol/validators'
+import { maskIdCard } from './masks'
+import { mulberry32 } from './seedRandom'
+import { sha256 } from './tokens'
 import { databaseSecret } from './db'
-import { demoImg, demoPictureAddress, planFigures } from './pictures'
+import { demoImg, demoPictureAddress, planFigures } from './pictures/demo'
 import {
   ARTICLE_AUTHORS,
   ARTICLES,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { operations } from '../protocol/operations'
 import { createServer, type ServerOptions } from './app'
 import type { Limits } from './ops/types'
-import { idCardCheckChar } from './util'
+import { idCardCheckChar } from '../protocol/validators'
 
 /** Every operation at the path the app sends it to, from the protocol. */
 export const PATHS: Record<string, string> = Object.fromEntries(

@@ -11,19 +11,13 @@ import {
   spendSmsCode,
   verifyPassword,
 } from '../security'
-import {
-  hasChinese,
-  idCardBirth,
-  isChineseName,
-  isIdCardNumber,
-  isMobileNumber,
-  maskIdCard,
-  maskPhone,
-  randomToken,
-  sha256,
-  yuan,
-} from '../util'
-import { abs, STATUS_GROUPS } from './common'
+import { hasChinese, isIdCardNumber, isMobileNumber } from '../../protocol/validators'
+import { idCardBirth, isChineseName } from '../identity'
+import { maskIdCard, maskPhone } from '../masks'
+import { yuan } from '../money'
+import { randomToken, sha256 } from '../tokens'
+import { STATUS_GROUPS } from './orderStatuses'
+import { abs } from './publicAddress'
 import { ok, op, refuse, type Ctx, type Operation, type Reply } from './types'
 
 export interface UserRow {

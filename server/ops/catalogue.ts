@@ -1,20 +1,15 @@
 import { randomInt } from 'node:crypto'
 import { cityLists, provinces, shortProvince } from '../regions'
 import { ALL_CATEGORY } from '../seed'
-import { CARRIERS, carrierPrefixes, likePattern, type Carrier } from '../util'
-import {
-  abs,
-  absHtml,
-  checkApplicant,
-  deliveryProvinces,
-  getProduct,
-  mallProduct,
-  newNumberCheckCode,
-  provinceFilter,
-  type ProductRow,
-} from './common'
+import { CARRIERS, carrierPrefixes, type Carrier } from '../carriers'
+import { likePattern } from '../escape'
+import { checkApplicant } from './applicants'
+import { deliveryProvinces, provinceFilter } from './delivery'
+import { newNumberCheckCode } from './numberOffers'
+import { getProduct, mallProduct, type ProductRow } from './products'
+import { abs, absHtml } from './publicAddress'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
-import { headPicture } from '../pictures'
+import { headPicture } from '../pictures/demo'
 
 interface ProductData {
   [field: string]: unknown

@@ -1,11 +1,14 @@
 import { ALL_MUNITY } from '../seed-content'
-import { carrierOf, formatTime, isMobileNumber, likePattern } from '../util'
+import { isMobileNumber } from '../../protocol/validators'
+import { formatTime } from '../beijingTime'
+import { carrierOf } from '../carriers'
+import { likePattern } from '../escape'
 import { recognizeAddress } from '../address'
-import { decodeDataUrl, PICTURE_BODY_LIMIT } from '../images'
+import { decodeDataUrl, PICTURE_BODY_LIMIT } from '../pictures/received'
 import { MAX_OCR_PIXELS, OcrBusy, pictureSize } from '../ocr'
-import { abs, absHtml } from './common'
+import { abs, absHtml } from './publicAddress'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
-import { demoPictureAddress } from '../pictures'
+import { demoPictureAddress } from '../pictures/demo'
 
 const WebConfig = op('WebConfig', (ctx) =>
   ok('获取成功', {

@@ -1,9 +1,13 @@
 import type { DB } from '../db'
-import { likePattern, toCents, yuan } from '../util'
-import { abs, absHtml, checkReceiver, deliversTo, mallProduct, type MallRow } from './common'
+import { likePattern } from '../escape'
+import { toCents, yuan } from '../money'
+import { checkReceiver } from './applicants'
+import { deliversTo } from './delivery'
+import { mallProduct, type MallRow } from './products'
+import { abs, absHtml } from './publicAddress'
 import { findOrder, lookupRefusal, MALL_ORDER, newOrderId } from './orders'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
-import { demoPictureAddress } from '../pictures'
+import { demoPictureAddress } from '../pictures/demo'
 
 const FEATURED = '精选'
 

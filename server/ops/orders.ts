@@ -1,22 +1,19 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { DB } from '../db'
-import { decodeDataUrl, PICTURE_BODY_LIMIT, storeFile, type DecodedImage } from '../images'
-import { formatTime, isMobileNumber, maskIdCard, maskPhone, randomDigits, sha256 } from '../util'
-import {
-  abs,
-  checkApplicant,
-  checkProductRules,
-  checkReceiver,
-  deliversTo,
-  getProduct,
-  mallProduct,
-  mallProductKey,
-  OPEN_STATUSES,
-  STATUS_GROUPS,
-  verifyNumberCheckCode,
-} from './common'
+import { decodeDataUrl, PICTURE_BODY_LIMIT, type DecodedImage } from '../pictures/received'
+import { storeFile } from '../pictures/uploads'
+import { isMobileNumber } from '../../protocol/validators'
+import { formatTime } from '../beijingTime'
+import { maskIdCard, maskPhone } from '../masks'
+import { randomDigits, sha256 } from '../tokens'
+import { checkApplicant, checkProductRules, checkReceiver } from './applicants'
+import { deliversTo } from './delivery'
+import { verifyNumberCheckCode } from './numberOffers'
+import { OPEN_STATUSES, STATUS_GROUPS } from './orderStatuses'
+import { getProduct, mallProduct, mallProductKey } from './products'
+import { abs } from './publicAddress'
 import { ok, op, refuse, type Ctx, type Operation, type Reply } from './types'
-import { demoPictureAddress } from '../pictures'
+import { demoPictureAddress } from '../pictures/demo'
 import { changedText, changeNotice, movedPhoneToday, recordChange, versionOf } from '../orderHistory'
 
 export interface OrderRow {

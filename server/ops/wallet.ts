@@ -1,14 +1,8 @@
-import {
-  formatTime,
-  hasChinese,
-  idCardBirth,
-  isChineseName,
-  isIdCardNumber,
-  isMobileNumber,
-  maskIdCard,
-  toCents,
-  yuan,
-} from '../util'
+import { hasChinese, isIdCardNumber, isMobileNumber } from '../../protocol/validators'
+import { formatTime } from '../beijingTime'
+import { idCardBirth, isChineseName } from '../identity'
+import { maskIdCard } from '../masks'
+import { toCents, yuan } from '../money'
 import { checkSmsCode, userById } from './accounts'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
 

@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { messagePage, sendHtml } from '../pages'
-import { demoPicture, demoPng } from '../pictures'
+import { demoPicture, demoPng } from '../pictures/demo'
 import type { Service } from '../service'
 
 /** What the build writes under assets/ carries a content hash in its name (also its .br and .gz copies). */

@@ -13,8 +13,9 @@ import {
   wechatPage,
 } from '../pages'
 import type { Service } from '../service'
-import { randomToken, sha256, yuan } from '../util'
-import { demoPictureAddress } from '../pictures'
+import { yuan } from '../money'
+import { randomToken, sha256 } from '../tokens'
+import { demoPictureAddress } from '../pictures/demo'
 
 export interface SandboxOptions {
   service: Service

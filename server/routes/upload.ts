@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import { sniffImage, storeFile } from '../images'
+import { sniffImage } from '../pictures/received'
+import { storeFile } from '../pictures/uploads'
 import type { Reply } from '../ops/types'
 import type { Service } from '../service'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './testing'
+import { startServer, type TestServer } from '../testing'
 
 let s: TestServer
 beforeAll(async () => {

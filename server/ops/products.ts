@@ -1,0 +1,53 @@
+/** Card and mall products as stored. */
+
+import type { DB } from '../db'
+
+export interface ProductRow {
+  id: number
+  category: string
+  carrier: string
+  name: string
+  status: number
+  se_num: number
+  need_photo: number
+  month: number
+  sales: number
+  age_min: number
+  age_max: number
+  provinces: string
+  prohibit: string
+  listed_at: number
+  data: string
+}
+
+export interface MallRow {
+  id: number
+  sort: string
+  featured: number
+  name: string
+  price: number
+  sales: number
+  age: string
+  hometag: string
+  tag: string
+  shixiao: number
+  info: string
+  provinces: string
+  prohibit: string
+}
+
+/** A mall product's id in order replies: "M" and its number, so GetCitys tells it from a card product's. */
+export const mallProductKey = (id: number): string => `M${id}`
+
+/** A mall product by its number, with or without the "M" of order replies. */
+export const mallProduct = (db: DB, id: string): MallRow | undefined => {
+  const m = /^M?(\d{1,9})$/.exec(id)
+  return m
+    ? (db.prepare('SELECT * FROM mall_products WHERE id = ?').get(Number(m[1])) as MallRow | undefined)
+    : undefined
+}
+
+export const getProduct = (db: DB, id: string | number): ProductRow | undefined =>
+  /^\d{1,9}$/.test(String(id))
+    ? (db.prepare('SELECT * FROM products WHERE id = ?').get(Number(id)) as ProductRow | undefined)
+    : undefined
