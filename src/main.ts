@@ -2,21 +2,20 @@ import { createApp } from 'vue'
 import './ui/theme.css'
 import { launch } from './App'
 import { entryRoute } from './config/routes'
-import { earlyRequests } from './firstLoad/earlyRequests'
+import { startFirstPage } from './firstLoad/earlyRequests'
 import { settings } from './config/settings'
 import { Navigator } from './navigation/navigator'
 import { bindWebHistory, linkedRoute } from './navigation/webHistory'
 import { openUnlessShown } from './navigation/openOnce'
 import { ApiClient } from './service/apiClient'
 import { createOperations } from './service/operations'
-import { withEarlyReplies } from './firstLoad/earlyReplies'
-import { parseRoute } from './navigation/route'
 import { uploadImage } from './service/upload'
 import { createWebPlatform } from './platform/web/webPlatform'
 import { registerAppWorker, reloadIntoNewBuild } from './platform/web/appWorker'
 import AppRoot from './ui/AppRoot.vue'
 import type { AppServices } from './pageCore/pageContext'
 import { pageView, preloadView } from './pageViews'
+import { pageFirstRequests } from './pageFirstRequests'
 import type { Logger } from './util/logger'
 import { presentUpdate } from './ui/updateOffer'
 import { createVantUi } from './ui/vantUi'
@@ -43,12 +42,9 @@ const client = new ApiClient({
   log,
 })
 
-// the first page's view and the reply it waits for are asked for now, not once the app is mounted
 const link = linkedRoute(window)
-const linkedPage = link === undefined ? undefined : parseRoute(link)?.entry.path
-if (linkedPage) preloadView(linkedPage)
 const services: AppServices = {
-  api: withEarlyReplies(createOperations(client), earlyRequests(link), 10_000),
+  api: startFirstPage(createOperations(client), link, pageFirstRequests, preloadView),
   nav,
   ui,
   platform,

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { earlyRequests } from './earlyRequests'
+import { describe, expect, it, vi } from 'vitest'
+import { earlyRequests, startFirstPage } from './earlyRequests'
 import { routes } from '../config/routeBuilders'
 import { buildRoute } from '../navigation/route'
+import type { Operations } from '../service/operations'
+import { pageFirstRequests } from '../pageFirstRequests'
 import { homePage } from '../pages/index/index'
 import { page as productPage } from '../../test/fixtures/appOrder'
 import { harness } from '../../test/support/harness'
@@ -27,7 +29,7 @@ describe('earlyRequests', () => {
     ['another page', link(routes.orderLookup()), []],
     ['an unknown page', '/pages/nowhere/nowhere', []],
   ])('%s', (_, start, expected) => {
-    expect(earlyRequests(start)).toEqual(expected)
+    expect(earlyRequests(start, pageFirstRequests)).toEqual(expected)
   })
 })
 
@@ -36,14 +38,43 @@ describe('the early records are the pages’ own', () => {
   it('the product page asks for each early request with its record', async () => {
     const h = productPage()
     await h.open({ productId: '7', puId: 'shop 1' })
-    for (const early of earlyRequests(link(routes.product('7', 'shop 1'))))
+    for (const early of earlyRequests(link(routes.product('7', 'shop 1')), pageFirstRequests))
       expect(h.requests).toContainEqual({ name: early.name, record: early.record })
   })
 
   it('the home tab asks for its carousel with the early record', async () => {
     const h = harness(homePage, { replies: { getHomeAdInfo: { code: 200, data: [] } } })
     await h.open({})
-    const [early] = earlyRequests(undefined)
+    const [early] = earlyRequests(undefined, pageFirstRequests)
     expect(h.requests).toContainEqual({ name: early!.name, record: early!.record })
+  })
+})
+
+describe('startFirstPage', () => {
+  const start = (route: string | undefined) => {
+    const GetProductData = vi.fn(async () => ({ code: 200, msg: '', data: {} }))
+    const api = { GetProductData } as unknown as Operations
+    const preloadView = vi.fn()
+    const pages = {
+      [routes.productAlone('').path]: (query: Record<string, string>) => [
+        { name: 'GetProductData' as const, record: { productId: query.productId ?? '' } },
+      ],
+    }
+    return { early: startFirstPage(api, route, pages, preloadView), GetProductData, preloadView }
+  }
+
+  it('fetches a linked page’s view and sends what it declares before the page asks', async () => {
+    const { early, GetProductData, preloadView } = start(link(routes.productAlone('7')))
+    expect(preloadView).toHaveBeenCalledWith('pages/appOrder/appOrder')
+    expect(GetProductData).toHaveBeenCalledTimes(1)
+    await early.GetProductData({ productId: '7' })
+    expect(GetProductData).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a start without a link', undefined],
+    ['an unknown page', '/pages/nowhere/nowhere'],
+  ])('%s fetches no view of its own', (_, route) => {
+    expect(start(route).preloadView).not.toHaveBeenCalled()
   })
 })

@@ -1,27 +1,40 @@
 import { parseRoute } from '../navigation/route'
-import type { EarlyRequest } from './earlyReplies'
-import { adSlots } from '../util/ads'
-import { routes } from '../config/routeBuilders'
 import { homeTabPath } from '../config/routes'
+import type { Operations } from '../service/operations'
+import { withEarlyReplies, type EarlyRequest } from './earlyReplies'
 
-const productPath = parseRoute(routes.productAlone('').path)?.entry.path
+/** A page's first requests for the query it opens with. */
+export type FirstRequests = (query: Record<string, string>) => EarlyRequest[]
+
+/** The pages that declare first requests, by route ("/" + page path). */
+export type FirstRequestTable = Readonly<Record<string, FirstRequests>>
+
+/** How long an early reply waits for the page's own call. */
+export const EARLY_REPLY_KEEP_MS = 10_000
 
 /**
  * What the first page of a start waits for before it can draw its largest element, to be sent
- * with the entry: the home tab's carousel (also on a start without a link, which reaches the home
- * tab after the guide) and a linked product page's product, each with the page's own record.
+ * with the entry: the requests that page declares for its query. A start without a link reaches
+ * the home tab (after the guide), so it sends the home tab's.
  */
-export function earlyRequests(link: string | undefined): EarlyRequest[] {
+export function earlyRequests(link: string | undefined, pages: FirstRequestTable): EarlyRequest[] {
   const target = link === undefined ? undefined : parseRoute(link)
   const path = link === undefined ? homeTabPath : target?.entry.path
-  const query = target?.query ?? {}
-  if (path === homeTabPath) return [{ name: 'getHomeAdInfo', record: { location: adSlots.homeBanner } }]
-  if (path === productPath && query.productId)
-    return [
-      { name: 'GetProductData', record: { productId: query.productId, puId: query.puId ?? '' } },
-      { name: 'GetShopInfo', record: { puId: query.puId ?? '' } },
-      { name: 'GetCitys', record: { ProductId: query.productId } },
-      { name: 'getClientInfo' },
-    ]
-  return []
+  if (path === undefined) return []
+  return pages['/' + path]?.(target?.query ?? {}) ?? []
+}
+
+/**
+ * Asks for the first page's view and the replies it waits for now, not once the app is mounted;
+ * the operations returned hand those replies to the page's own calls.
+ */
+export function startFirstPage(
+  api: Operations,
+  link: string | undefined,
+  pages: FirstRequestTable,
+  preloadView: (path: string) => void,
+): Operations {
+  const linked = link === undefined ? undefined : parseRoute(link)?.entry.path
+  if (linked) preloadView(linked)
+  return withEarlyReplies(api, earlyRequests(link, pages), EARLY_REPLY_KEEP_MS)
 }

@@ -1,4 +1,5 @@
-import { inject, onBeforeUnmount, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { inject, onBeforeUnmount, onMounted, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
+import { useAfterPaint } from './useAfterPaint'
 
 /**
  * Whether the page a start shows has drawn what its user waits for. Pages beneath it (the home
@@ -44,4 +45,14 @@ export function useFirstScreenHold(): () => void {
   const release = inject(firstScreenKey, null)?.hold() ?? (() => undefined)
   onBeforeUnmount(release)
   return release
+}
+
+/** A start's first page counts as drawn once its view is on screen (and what it holds itself). */
+export function holdFirstScreenUntilPainted(): void {
+  const release = inject(firstScreenKey, null)?.hold()
+  if (!release) return
+  const mounted = shallowRef(false)
+  onMounted(() => (mounted.value = true))
+  watch(useAfterPaint(mounted), (painted) => painted && release())
+  onBeforeUnmount(release)
 }

@@ -1,13 +1,4 @@
-import {
-  inject,
-  onBeforeUnmount,
-  onMounted,
-  shallowRef,
-  watch,
-  type Component,
-  type InjectionKey,
-  type Ref,
-} from 'vue'
+import { inject, onBeforeUnmount, type Component, type InjectionKey, type Ref } from 'vue'
 import type { PageInstance } from '../navigation/navigator'
 import {
   attachModel,
@@ -17,8 +8,7 @@ import {
   type PageHandlers,
   type PageModel,
 } from '../pageCore/pageContext'
-import { firstScreenKey } from '../firstLoad/firstScreen'
-import { useAfterPaint } from '../firstLoad/useAfterPaint'
+import { holdFirstScreenUntilPainted } from '../firstLoad/firstScreen'
 
 export const servicesKey: InjectionKey<AppServices> = Symbol('services')
 export const pageInstanceKey: InjectionKey<PageInstance> = Symbol('pageInstance')
@@ -45,14 +35,4 @@ export function usePage<S extends object, H extends PageHandlers>(
   onBeforeUnmount(() => model.dispose())
   holdFirstScreenUntilPainted()
   return model
-}
-
-/** A start's first page counts as drawn once its view is on screen (and what it holds itself). */
-function holdFirstScreenUntilPainted() {
-  const release = inject(firstScreenKey, null)?.hold()
-  if (!release) return
-  const mounted = shallowRef(false)
-  onMounted(() => (mounted.value = true))
-  watch(useAfterPaint(mounted), (painted) => painted && release())
-  onBeforeUnmount(release)
 }

@@ -14,8 +14,7 @@ export interface AdRecord {
   query: string
 }
 
-/** The `location` slots of `getHomeAdInfo`. */
-export const adSlots = { homeBanner: 0, wallet: 2, community: 3, homePopup: 4 } as const
+export { adSlots } from './adSlots'
 
 export const AD_MARK = '广告'
 

@@ -14,6 +14,7 @@ import {
   shareLinkFor,
   type ProductRecord,
 } from './product'
+import { productRequests } from './productFirstRequests'
 
 /** The product page with its application panel and number choice: one screen, one state. */
 export const appOrderPage = definePage({
@@ -62,7 +63,8 @@ export const appOrderPage = definePage({
     const numbers = createNumberChoice({ state, latest, ui, alert, productId: () => state.productId })
 
     async function loadProduct() {
-      const reply = await latest('GetProductData', { productId: state.productId, puId: state.puId })
+      const { product } = productRequests(state.productId, state.puId)
+      const reply = await latest(product.name, product.record)
       state.loadDone = true
       if (!reply) return
       if (reply.ok) {
@@ -80,7 +82,8 @@ export const appOrderPage = definePage({
     }
 
     async function loadShop() {
-      const reply = await latest('GetShopInfo', { puId: state.puId })
+      const { shop } = productRequests(state.productId, state.puId)
+      const reply = await latest(shop.name, shop.record)
       const address = isRecord(reply?.data) ? asText(reply.data.kefuUrl) : ''
       if (address) state.kefuUrl = address
     }

@@ -10,6 +10,7 @@ import { regionParts, regionText, regionTree, type CityLists, type RegionNode } 
 import { hasChinese, isEmpty, isIdCardNumber, isMobileNumber } from '../../util/validators'
 import type { ApplicantFields, NumberChoiceState } from './numberChoice'
 import { isOne } from './product'
+import { productRequests } from './productFirstRequests'
 
 export interface ApplicationFormState extends ApplicantFields {
   regionTree: RegionNode[]
@@ -112,12 +113,14 @@ export function createApplicationForm(deps: FormDeps) {
 
   return {
     async loadRegions() {
-      const reply = await latest('GetCitys', { ProductId: deps.ids().productId })
+      const { regions } = productRequests(deps.ids().productId, deps.ids().puId)
+      const reply = await latest(regions.name, regions.record)
       if (reply?.ok) state.regionTree = regionTree(reply.body as CityLists)
       else if (reply) ui.toast(reply.msg, { duration: 2000 })
     },
     async loadUser() {
-      const reply = await latest('getClientInfo')
+      const { user } = productRequests(deps.ids().productId, deps.ids().puId)
+      const reply = await latest(user.name)
       if (reply) state.appuid = reply.ok && isRecord(reply.data) ? asText(reply.data.uid) : ''
     },
     openDrawer() {

@@ -8,6 +8,7 @@ import { adList, adSlots, type AdRecord } from '../../util/ads'
 import { provinceLabel } from '../../util/format'
 import { asList, asNumber, asRecord, asText } from '../../util/readers'
 import { shuffleList } from '../../util/shuffle'
+import { bannerRequest } from './homeFirstRequests'
 
 export const fixedSearchHints = [
   '社区内容更新了 随时查看',
@@ -257,8 +258,8 @@ export const homePage = definePage({
 
     const loadBanner = () =>
       whenOk(
-        'getHomeAdInfo',
-        { location: adSlots.homeBanner },
+        bannerRequest.name,
+        bannerRequest.record,
         (data) => (state.bannerAds = adList(data)),
         'banner',
       ).finally(() => (state.awaiting.banner = false))
