@@ -1,6 +1,6 @@
 import type { DB } from '../db'
 import { drawPng } from './png'
-import { esc } from '../../escape'
+import { esc } from '../escape'
 
 export const CARRIER_COLOURS: Record<string, [string, string]> = {
   中国移动: ['#00A0E9', '#0068B7'],
