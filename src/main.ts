@@ -5,7 +5,7 @@ import { entryRoute } from './config/routes'
 import { startFirstPage } from './firstLoad/earlyRequests'
 import { settings } from './config/settings'
 import { Navigator } from './navigation/navigator'
-import { bindWebHistory, linkedRoute } from './navigation/webHistory'
+import { bindWebHistory, linkedRoute, restoredStack } from './navigation/webHistory'
 import { openUnlessShown } from './navigation/openOnce'
 import { ApiClient } from './service/apiClient'
 import { createOperations } from './service/operations'
@@ -72,7 +72,10 @@ launch({
     }),
 })
 
-if (link) nav.openLink(link)
+// a reload or a return to the app in the same tab opens the pages the user came through
+const restored = restoredStack(window)
+if (restored) nav.restore(restored)
+else if (link) nav.openLink(link)
 else nav.reLaunch('/' + entryRoute.path)
 bindWebHistory(nav, window)
 

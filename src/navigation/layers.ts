@@ -1,28 +1,33 @@
 /**
- * The panels and sheets open over the page, topmost last. The browser's back button closes the
- * topmost one before it goes back a page, as a phone's back does.
+ * The panels, sheets, pickers and dialogs open over the page, topmost last. The browser's back
+ * button closes the topmost one before it goes back a page, as a phone's back does.
  */
 export interface Layers {
-  /** A panel opened; the returned function tells that it closed by other means. */
+  /** A panel opened; the returned function tells that it closed by other means (its own control, a tap, its page). */
   open(close: () => void): () => void
   /** Closes the topmost panel; false when none is open. */
   closeTop(): boolean
   readonly count: number
-  /** Called when a panel opens. */
-  onOpen(listener: () => void): () => void
+  /** Called when a panel opens, or closes by other means than `closeTop`. */
+  onChange(listener: () => void): () => void
 }
 
 export function createLayers(): Layers {
   const stack: { close: () => void }[] = []
   const listeners = new Set<() => void>()
+  const changed = () => {
+    for (const listener of listeners) listener()
+  }
   return {
     open(close) {
       const layer = { close }
       stack.push(layer)
-      for (const listener of listeners) listener()
+      changed()
       return () => {
         const at = stack.indexOf(layer)
-        if (at >= 0) stack.splice(at, 1)
+        if (at < 0) return
+        stack.splice(at, 1)
+        changed()
       }
     },
     closeTop() {
@@ -34,7 +39,7 @@ export function createLayers(): Layers {
     get count() {
       return stack.length
     },
-    onOpen(listener) {
+    onChange(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
     },

@@ -168,6 +168,26 @@ export class Navigator {
     return this.navigateTo(target.entry.path, target.query)
   }
 
+  /**
+   * Opens the pages of an earlier stack again, bottom first, each with its query (a reload, or
+   * a return from a page outside the app). Unknown routes are left out; a stack that does not
+   * start on a tab page or the entry page goes over the home tab, as a link does.
+   */
+  restore(routes: readonly string[]): boolean {
+    const targets = routes.map((r) => parseRoute(r)).filter((t) => t !== undefined)
+    const [first, ...rest] = targets
+    if (!first) return false
+    if (first.entry.tab !== undefined) this.switchTab(first.entry.path)
+    else if (first.entry.entry) this.reLaunch(first.entry.path, first.query)
+    else {
+      this.switchTab(homeTabPath)
+      rest.unshift(first)
+    }
+    // a tab page can only stand at the bottom
+    for (const t of rest) if (t.entry.tab === undefined) this.navigateTo(t.entry.path, t.query)
+    return true
+  }
+
   /** The app came back to the foreground. */
   foreground(): void {
     this.current?.reshow()

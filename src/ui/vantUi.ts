@@ -3,6 +3,7 @@ import type * as VantDialog from 'vant/es/dialog'
 import * as toastModule from 'vant/es/toast/index.mjs'
 import 'vant/es/toast/style/index.mjs'
 import { sheetState, settleSheet } from './sheetState'
+import { layers } from '../navigation/layers'
 import type { ModalOptions, ModalResult, SheetOptions, Ui } from '../pageCore/ui'
 
 // Per-module imports keep the rest of the toolkit out of the first-load chunk.
@@ -106,16 +107,24 @@ export function createVantUi(): Ui {
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonColor: 'var(--van-primary-color)',
         closeOnClickOverlay: options.closeOnOverlay ?? false,
+        // the back button reaches the dialog through its own history entry, as every panel's
+        closeOnPopstate: false,
         allowHtml: false,
       }
-      const { showDialog, showConfirmDialog } = await dialogs()
-      try {
-        if (options.showCancel === false) await showDialog(base)
-        else await showConfirmDialog(base)
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+      const { showDialog, showConfirmDialog, closeDialog } = await dialogs()
+      return new Promise<ModalResult>((resolve) => {
+        // closed by the back button: hiding it leaves the toolkit's answer unsent, so answer here
+        const closed = layers.open(() => {
+          closeDialog()
+          resolve({ confirm: false, cancel: true })
+        })
+        const answered = options.showCancel === false ? showDialog(base) : showConfirmDialog(base)
+        answered.then(
+          () => resolve({ confirm: true, cancel: false }),
+          () => resolve({ confirm: false, cancel: true }),
+        )
+        void answered.finally(closed).catch(() => {})
+      })
     },
     sheet(options: SheetOptions): Promise<number> {
       if (sheetState.resolve) settleSheet(-1)

@@ -9,13 +9,16 @@ export const rankTabs = [
   { text: '广电榜', key: '中国广电' },
 ] as const
 
-export { rankPlace } from './rankPlace'
+export const HOT_COLOR = '#0068FF'
+const rankColors = ['#FF2D6F', '#FF7A2F', '#FFC756'] as const
+/** Colour of a ranking label by its position from 0. */
+export const rankLabelColor = (index: number): string => rankColors[index] ?? '#AAABAD'
 
 export interface HotEntry {
   productName: string
   productId: string
-  /** The first two entries are marked hot. */
-  hot: boolean
+  /** Set on the first two entries only. */
+  color: string
 }
 
 export interface RankEntry {
@@ -93,7 +96,7 @@ export const searchPage = definePage({
           return {
             productName: asText(r.productName),
             productId: asText(r.productId),
-            hot: i < 2,
+            color: i < 2 ? HOT_COLOR : '',
           }
         })
     }

@@ -5,19 +5,18 @@ import {
   readAuthor,
   readLinkedProduct,
   readTexts,
-  shuffledTagTones,
-  tagTone,
+  shuffledTagColours,
+  tagColour,
   type ArticleAuthor,
-  type TagTone,
   type LinkedProduct,
 } from './article'
 
 export const ARTICLE_MISSING = '文章跑丢了'
 export const SHARE_LABEL = '链接复制成功，分享给朋友'
 
-export interface TonedTag {
+export interface ColouredTag {
   name: string
-  tone: TagTone
+  colour: string
 }
 
 /** Every tag as "#" + tag, joined by single blanks. */
@@ -43,7 +42,7 @@ export const articleDetailsPage = definePage({
     body: '',
     product: null as LinkedProduct | null,
     tagText: '',
-    tags: [] as TonedTag[],
+    tags: [] as ColouredTag[],
     shareLink: '',
     shareText: '',
     shareOpen: false,
@@ -61,7 +60,7 @@ export const articleDetailsPage = definePage({
     function fill(raw: unknown) {
       const data = asRecord(raw)
       const names = readTexts(data.tag)
-      const tones = shuffledTagTones()
+      const colours = shuffledTagColours()
       state.title = asText(data.title)
       state.summary = state.title
       state.coverImage = readTexts(data.mian)[0] ?? ''
@@ -70,7 +69,7 @@ export const articleDetailsPage = definePage({
       state.body = asText(data.notes)
       state.product = readLinkedProduct(data.product)
       state.tagText = tagLine(names)
-      state.tags = names.map((name, k) => ({ name, tone: tagTone(tones, k) }))
+      state.tags = names.map((name, k) => ({ name, colour: tagColour(colours, k) }))
     }
 
     return {
