@@ -168,7 +168,7 @@ export async function leaveForSignIn(
   place: string,
 ): Promise<void> {
   await forgetRememberedSignIn(ctx, place)
-  ctx.ui.toast(reply.msg, { duration: 2000 })
+  ctx.ui.toast(reply.msg)
   ctx.nav.switchTab(ctx.routes.my())
   ctx.nav.navigateTo(ctx.routes.signIn())
 }

@@ -12,6 +12,7 @@ import type {
   StoredCredential,
 } from '../../src/platform/types'
 import type { ModalOptions, SheetOptions, ToastOptions, Ui } from '../../src/pageCore/ui'
+import { createLoadingIndicator } from '../../src/ui/loadingIndicator'
 
 /** In-memory `LocalStore`; `data` shows exactly what is stored. */
 export class FakeStore implements LocalStore {
@@ -52,53 +53,48 @@ export interface UiEvent {
 
 /**
  * Records every message; modal and sheet answers are scripted. Models the screen as the toolkit
- * draws it: a message lives for its duration whatever the indicator does; the indicator held by
- * requests blocks every tap (pop-ups opened after it included) until the last hold is released.
+ * draws it: a message lives for its duration whatever the indicator does; the indicator is the
+ * app's own model (`createLoadingIndicator`), so a request's hold blocks every tap (pop-ups
+ * opened after it included) until the last hold is released.
  */
 export class FakeUi implements Ui {
   events: UiEvent[] = []
-  /** The page's own indicator. */
-  own: { text: string; mask: boolean } | null = null
-  /** Indicators held by requests still out. */
-  holds: string[] = []
+  // the app's own indicator model: a test sees the indicator the app would draw
+  private indicator = createLoadingIndicator()
   message: { text: string; until: number } | null = null
   modalAnswers: boolean[] = []
   sheetAnswers: number[] = []
   get loadingShown(): boolean {
-    return this.own !== null || this.holds.length > 0
+    return this.indicator.face !== null
   }
   /** Nothing under the indicator can be tapped. */
   get blocking(): boolean {
-    return this.holds.length > 0 || this.own?.mask === true
+    return this.indicator.face?.mask === true
   }
   /** What is on show now: the live message, else the indicator. */
   get showing(): { kind: 'toast' | 'loading'; text: string } | null {
     if (this.message && Date.now() < this.message.until) return { kind: 'toast', text: this.message.text }
-    const text = this.own?.text ?? this.holds[this.holds.length - 1]
-    return text === undefined ? null : { kind: 'loading', text }
+    const face = this.indicator.face
+    return face === null ? null : { kind: 'loading', text: face.text }
   }
   toast(text: string, options?: ToastOptions) {
-    this.own = null
+    this.indicator.endOwn()
     if (text.trim() === '') return
-    this.message = { text, until: Date.now() + (options?.duration ?? 2000) }
-    this.events.push({ kind: 'toast', text, options })
+    // recorded as the toolkit shows it: two seconds unless the page says otherwise
+    const shown = { ...options, duration: options?.duration ?? 2000 }
+    this.message = { text, until: Date.now() + shown.duration }
+    this.events.push({ kind: 'toast', text, options: shown })
   }
   showLoading(text: string, options?: { mask?: boolean }) {
-    this.own = { text, mask: options?.mask ?? true }
+    this.indicator.show(text, options?.mask ?? true)
     this.events.push({ kind: 'loading', text, options })
   }
   hideLoading() {
-    this.own = null
+    this.indicator.endOwn()
     this.events.push({ kind: 'hideLoading', text: '' })
   }
   holdLoading(text: string) {
-    this.holds.push(text)
-    let released = false
-    return () => {
-      if (released) return
-      released = true
-      this.holds.splice(this.holds.indexOf(text), 1)
-    }
+    return this.indicator.hold(text)
   }
   /** Runs a tap unless the indicator covers the screen; true when it ran. */
   tap(run: () => unknown): boolean {

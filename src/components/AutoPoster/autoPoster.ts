@@ -84,7 +84,7 @@ export const autoPosterModel = definePage({
       async act(action: PosterAction, urltext: string, logo: string): Promise<PosterActionResult> {
         const isShare = action !== 'save'
         if (!platform.isApp || (isShare && !platform.wechat.available)) {
-          ui.toast(isShare ? SHARE_ONLY_IN_APP : SAVE_ONLY_IN_APP, { duration: 2000 })
+          ui.toast(isShare ? SHARE_ONLY_IN_APP : SAVE_ONLY_IN_APP)
           return 'stay'
         }
         const file = await render(urltext, logo)
@@ -96,7 +96,7 @@ export const autoPosterModel = definePage({
           } catch (e) {
             log('error', 'AutoPoster.save', String(e))
           }
-          ui.toast(saved ? '保存成功！' : '保存失败！', { duration: 2000 })
+          ui.toast(saved ? '保存成功！' : '保存失败！')
           return saved ? 'close' : 'stay'
         }
         try {

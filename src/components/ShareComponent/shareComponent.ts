@@ -63,7 +63,7 @@ export const shareComponentModel = definePage({
       if (value === '') return
       try {
         const outcome = await platform.clipboard.write(value)
-        if (outcome.ok) ui.toast(COPIED_TEXT, { duration: 2000 })
+        if (outcome.ok) ui.toast(COPIED_TEXT)
       } catch (e) {
         log('error', 'ShareComponent.copy', String(e))
       }
@@ -78,7 +78,7 @@ export const shareComponentModel = definePage({
       },
       async shareToWechat(scene: ShareScene, props: ShareComponentProps) {
         if (!platform.isApp || !platform.wechat.available) {
-          ui.toast(WECHAT_ONLY_IN_APP, { duration: 2000 })
+          ui.toast(WECHAT_ONLY_IN_APP)
           return
         }
         try {

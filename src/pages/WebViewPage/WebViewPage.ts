@@ -39,13 +39,13 @@ export const webViewPage = definePage({
       onLoad(query: Record<string, string>) {
         const url = query.url
         if (!url) {
-          ui.toast('链接失效', { duration: 2000 })
+          ui.toast('链接失效')
           nav.navigateBack(1)
           return
         }
         const address = addressOf(url)
         if (address === null || !WEB_ADDRESS.test(address)) {
-          ui.toast('无效链接', { duration: 2000 })
+          ui.toast('无效链接')
           nav.navigateBack(1)
           return
         }

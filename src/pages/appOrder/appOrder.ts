@@ -76,7 +76,7 @@ export const appOrderPage = definePage({
         const photos = photoList(data.pictures)
         if (photos.length) state.photoUrls = photos
       } else {
-        ui.toast(reply.msg, { duration: 2000 })
+        ui.toast(reply.msg)
         leaveForHome()
       }
     }
@@ -122,7 +122,7 @@ export const appOrderPage = definePage({
         state.puId = asText(query.puId)
         state.cId = asText(query.cId)
         if (state.productId === '') {
-          ui.toast('商品信息异常', { duration: 2000 })
+          ui.toast('商品信息异常')
           leaveForHome()
         }
       },
@@ -167,7 +167,7 @@ export const appOrderPage = definePage({
         state.introUnfolded = !state.introUnfolded
       },
       tapCompare() {
-        ui.toast('暂未开启！', { duration: 2000 })
+        ui.toast('暂未开启！')
       },
       openProcess() {
         nav.navigateTo(routes.process())
@@ -182,7 +182,7 @@ export const appOrderPage = definePage({
         if (!value) return
         try {
           const outcome = await platform.clipboard.write(value)
-          if (outcome.ok) ui.toast('复制成功！', { duration: 2000 })
+          if (outcome.ok) ui.toast('复制成功！')
         } catch (e) {
           log('error', 'appOrder.copy', String(e))
         }

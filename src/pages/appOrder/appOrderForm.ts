@@ -116,7 +116,7 @@ export function createApplicationForm(deps: FormDeps) {
       const { regions } = productRequests(deps.ids().productId, deps.ids().puId)
       const reply = await latest(regions.name, regions.record)
       if (reply?.ok) state.regionTree = regionTree(reply.body as CityLists)
-      else if (reply) ui.toast(reply.msg, { duration: 2000 })
+      else if (reply) ui.toast(reply.msg)
     },
     async loadUser() {
       const { user } = productRequests(deps.ids().productId, deps.ids().puId)

@@ -14,13 +14,15 @@ const found = (operator: string, itad: string, card: string) => ({
 
 function lookup(reply: unknown) {
   const h = harness(placePage)
-  // the request layer raises the blocking indicator for this operation
+  // the request layer holds the blocking indicator while the lookup is out
   h.replies.userQueryPhone = () => {
-    h.ui.showLoading('请求中')
+    blockedWhileOut.push(h.ui.blocking)
     return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply as never)
   }
   return h
 }
+let blockedWhileOut: boolean[] = []
+beforeEach(() => (blockedWhileOut = []))
 
 describe('number lookup', () => {
   it.each([
@@ -64,6 +66,7 @@ describe('number lookup', () => {
     const h = lookup(new Error('offline'))
     h.model.setPhone('13800138000')
     await h.model.query()
+    expect(blockedWhileOut).toEqual([true])
     expect(h.ui.loadingShown).toBe(false)
     expect(h.ui.toasts).toEqual([])
     expect(h.state.result).toBeNull()

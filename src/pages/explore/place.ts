@@ -39,20 +39,17 @@ export const placePage = definePage({
     async query() {
       const problem = phoneProblem(state.phone)
       if (problem) {
-        ui.toast(problem, { duration: 2000 })
+        ui.toast(problem)
         return
       }
-      // the request raises the blocking indicator; each path below ends it
+      // the request layer holds the blocking indicator until the reply is in
       const reply = await call('userQueryPhone', { phone: state.phone })
-      if (!reply) {
-        ui.hideLoading()
-        return
-      }
+      if (!reply) return
       if (reply.ok) {
         state.result = readPhoneLocation(reply.data)
-        ui.toast('查询成功！', { duration: 2000 })
+        ui.toast('查询成功！')
       } else {
-        ui.toast('查询失败！', { duration: 2000 })
+        ui.toast('查询失败！')
       }
     },
   }),

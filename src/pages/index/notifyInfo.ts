@@ -9,7 +9,7 @@ export const notifyInfoPage = definePage({
     onLoad(query: Record<string, string>) {
       const read = readNoticeQuery(query.info)
       if ('problem' in read) {
-        ui.toast(read.problem, { duration: 2000 })
+        ui.toast(read.problem)
         nav.navigateBack(1)
         return
       }

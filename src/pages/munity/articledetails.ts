@@ -5,18 +5,19 @@ import {
   readAuthor,
   readLinkedProduct,
   readTexts,
-  shuffledTagColours,
-  tagColour,
+  shuffledTagTones,
+  tagTone,
   type ArticleAuthor,
+  type TagTone,
   type LinkedProduct,
 } from './article'
 
 export const ARTICLE_MISSING = '文章跑丢了'
 export const SHARE_LABEL = '链接复制成功，分享给朋友'
 
-export interface ColouredTag {
+export interface TonedTag {
   name: string
-  colour: string
+  tone: TagTone
 }
 
 /** Every tag as "#" + tag, joined by single blanks. */
@@ -42,7 +43,7 @@ export const articleDetailsPage = definePage({
     body: '',
     product: null as LinkedProduct | null,
     tagText: '',
-    tags: [] as ColouredTag[],
+    tags: [] as TonedTag[],
     shareLink: '',
     shareText: '',
     shareOpen: false,
@@ -53,14 +54,14 @@ export const articleDetailsPage = definePage({
   setup: ({ state, call, nav, ui, routes, settings }) => {
     function leave(message: string) {
       state.leaving = true
-      ui.toast(message, { duration: 2000 })
+      ui.toast(message)
       nav.switchTab(routes.community())
     }
 
     function fill(raw: unknown) {
       const data = asRecord(raw)
       const names = readTexts(data.tag)
-      const colours = shuffledTagColours()
+      const tones = shuffledTagTones()
       state.title = asText(data.title)
       state.summary = state.title
       state.coverImage = readTexts(data.mian)[0] ?? ''
@@ -69,7 +70,7 @@ export const articleDetailsPage = definePage({
       state.body = asText(data.notes)
       state.product = readLinkedProduct(data.product)
       state.tagText = tagLine(names)
-      state.tags = names.map((name, k) => ({ name, colour: tagColour(colours, k) }))
+      state.tags = names.map((name, k) => ({ name, tone: tagTone(tones, k) }))
     }
 
     return {

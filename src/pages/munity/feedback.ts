@@ -99,7 +99,7 @@ export const feedbackPage = definePage({
           if (!current) continue
           current.replyText = outcome.replyText
           current.state = outcome.stored ? 'uploaded' : 'failed'
-          if (outcome.reason !== '') ui.toast(outcome.reason, { duration: 2000 })
+          if (outcome.reason !== '') ui.toast(outcome.reason)
         }
       } finally {
         uploading = false
@@ -155,12 +155,12 @@ export const feedbackPage = definePage({
       async submit() {
         const problem = feedbackProblem(state.selectedTypes, state.description)
         if (problem) {
-          ui.toast(problem, { duration: 2000 })
+          ui.toast(problem)
           return
         }
         const imgs = pictureAddresses(state.photos)
         if (state.uid === '') {
-          ui.toast('请登录后再提交反馈！', { duration: 2000 })
+          ui.toast('请登录后再提交反馈！')
           if (signInPending) return
           signInPending = true
           later(SIGN_IN_DELAY_MS, () => {
@@ -174,7 +174,7 @@ export const feedbackPage = definePage({
           notes: state.description,
           imgs: imgs.join(', '),
         })
-        if (reply) ui.toast(reply.msg, { duration: 2000 })
+        if (reply) ui.toast(reply.msg)
       },
     }
   },

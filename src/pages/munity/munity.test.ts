@@ -45,9 +45,9 @@ describe('community feed: a show', () => {
   })
 
   it('says there is nothing only once the articles have answered', async () => {
-    let answer!: (r: unknown) => void
+    let answer!: (r: ReturnType<typeof ok>) => void
     const h = harness(munityPage, {
-      replies: { ...replies(), getMunityData: () => new Promise((r) => (answer = r)) },
+      replies: { ...replies(), getMunityData: () => new Promise<ReturnType<typeof ok>>((r) => (answer = r)) },
     })
     void h.show()
     await h.settle()

@@ -90,7 +90,7 @@ export const munityPage = definePage({
       state.articlesSettled = true
       if (!reply) return
       if (reply.ok) state.articles = asList(reply.data).map(readArticleCard)
-      else ui.toast(reply.msg, { duration: 2000 })
+      else ui.toast(reply.msg)
     }
 
     function select(index: number, unlessAsked = false) {

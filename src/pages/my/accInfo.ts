@@ -41,13 +41,13 @@ export const accInfoPage = definePage({
 
     async function save(name: ProfileField, value: string | number, emptyMessage: string) {
       if (name !== 'gender' && value === '') {
-        ui.toast(emptyMessage, { duration: 2000 })
+        ui.toast(emptyMessage)
         return
       }
       const reply = await call('saveClientInfo', { name, value })
       ui.hideLoading()
       if (!reply) return
-      ui.toast(reply.msg, { duration: 2000 })
+      ui.toast(reply.msg)
       if (!reply.ok) return
       state.genderSheet = false
       state.avatarSheet = false
@@ -64,7 +64,7 @@ export const accInfoPage = definePage({
         log('error', 'accInfo.pick', String(e))
       }
       if (!file) {
-        ui.toast(ALBUM_FAILED, { duration: 2000 })
+        ui.toast(ALBUM_FAILED)
         return
       }
       let text: string
@@ -72,17 +72,17 @@ export const accInfoPage = definePage({
         text = (await upload(file, file.type === 'image/png' ? 'avatar.png' : 'avatar.jpg')).text
       } catch (e) {
         log('error', 'accInfo.upload', String(e))
-        ui.toast(UPLOAD_FAILED, { duration: 2000 })
+        ui.toast(UPLOAD_FAILED)
         return
       }
       const reply = parseUploadReply(text)
       if (!reply) {
-        ui.toast(UPLOAD_FAILED, { duration: 2000 })
+        ui.toast(UPLOAD_FAILED)
         return
       }
       // only code 0 means stored
       if (asNumber(reply.code) !== 0) {
-        ui.toast(asText(reply.msg) || UPLOAD_FAILED, { duration: 2000 })
+        ui.toast(asText(reply.msg) || UPLOAD_FAILED)
         return
       }
       await save('userlogo', asText(reply.data), EMPTY_PICTURE)

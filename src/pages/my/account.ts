@@ -26,7 +26,7 @@ export const accountPage = definePage({
       const reply = await call('clientWxBang', { code })
       state.binding = false
       if (!reply) return
-      ui.toast(reply.msg, { duration: 2000 })
+      ui.toast(reply.msg)
       if (reply.ok) await load()
     }
 

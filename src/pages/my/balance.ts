@@ -108,7 +108,7 @@ export const balancePage = definePage({
       },
       onClickWithdraw() {
         if (isEmpty(state.form.payInfo)) {
-          ui.toast(BIND_ALIPAY_FIRST, { duration: 2000 })
+          ui.toast(BIND_ALIPAY_FIRST)
           return
         }
         nav.navigateTo(routes.withdraw())

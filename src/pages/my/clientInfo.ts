@@ -104,7 +104,7 @@ export async function loadSignedInUser(ctx: LoadContext): Promise<ClientInfo | n
   ctx.ui.hideLoading()
   if (!reply) return null
   if (reply.ok) return readClientInfo(reply.data)
-  ctx.ui.toast(SIGN_IN_FIRST, { duration: 2000 })
+  ctx.ui.toast(SIGN_IN_FIRST)
   ctx.nav.switchTab(ctx.routes.my())
   return null
 }

@@ -25,7 +25,7 @@ export const editInfoPage = definePage({
       state.type = query.type ?? ''
       state.text = query.info ?? ''
       state.editor = isEdited(state.type) ? EDITORS[state.type] : null
-      if (state.type === '') ui.toast('缺少参数', { duration: 2000 })
+      if (state.type === '') ui.toast('缺少参数')
     },
     setText(value: string) {
       state.text = value
@@ -33,11 +33,11 @@ export const editInfoPage = definePage({
     async onClickDone() {
       // without a known field there is nothing to save
       if (!state.editor) {
-        ui.toast('缺少参数', { duration: 2000 })
+        ui.toast('缺少参数')
         return
       }
       if (state.text === '') {
-        ui.toast(`请输入${state.editor.fieldName}`, { duration: 2000 })
+        ui.toast(`请输入${state.editor.fieldName}`)
         return
       }
       if (state.saving) return
@@ -46,7 +46,7 @@ export const editInfoPage = definePage({
       state.saving = false
       ui.hideLoading()
       if (!reply) return
-      ui.toast(reply.msg, { duration: 2000 })
+      ui.toast(reply.msg)
       if (reply.ok) nav.navigateBack(1)
     },
   }),

@@ -71,17 +71,17 @@ export const insetPage = definePage({
         const pushid = await askPushId(platform)
         if (!pushid) {
           state.switchOn = false
-          ui.toast('更新失败，请重试', { duration: 2000 })
+          ui.toast('更新失败，请重试')
           return
         }
         ctx.store.set(PUSH_ID_KEY, pushid)
       } else state.switchOn = false
       const reply = await call('upClientPush', { num: on ? 1 : 0 })
       if (!reply?.ok) {
-        ui.toast('更新失败，请重试', { duration: 2000 })
+        ui.toast('更新失败，请重试')
         return
       }
-      ui.toast(on ? '通知已开启' : '通知已关闭', { duration: 2000 })
+      ui.toast(on ? '通知已开启' : '通知已关闭')
     }
 
     return {
@@ -105,11 +105,11 @@ export const insetPage = definePage({
         if (on && !state.permitted) void offerSettings()
         const reply = await call('upClientPush', { num: on ? 1 : 0 })
         if (!reply?.ok) {
-          ui.toast('更新失败，请重试', { duration: 2000 })
+          ui.toast('更新失败，请重试')
           return
         }
         const permitted = await askPermission()
-        ui.toast(permitted ? '通知已开启' : '通知已关闭', { duration: 2000 })
+        ui.toast(permitted ? '通知已开启' : '通知已关闭')
       },
     }
   },

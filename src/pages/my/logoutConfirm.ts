@@ -63,7 +63,7 @@ export const logoutConfirmPage = definePage({
           return
         }
         if (!reply.ok) {
-          ui.toast(reply.msg, { duration: 2000 })
+          ui.toast(reply.msg)
           return
         }
         await leaveForSignIn(ctx, reply, 'logoutConfirm.clearCredentials')

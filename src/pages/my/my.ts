@@ -58,7 +58,7 @@ export const myPage = definePage({
   setup: ({ state, call, latest, ui, nav }) => {
     const whenSignedIn = (open: () => void) => {
       if (state.signedIn) open()
-      else ui.toast(SIGN_IN_FIRST, { duration: 2000 })
+      else ui.toast(SIGN_IN_FIRST)
     }
     const openWallet = () => whenSignedIn(() => nav.navigateTo(routes.wallet()))
 

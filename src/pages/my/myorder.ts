@@ -37,7 +37,7 @@ export const myorderPage = definePage({
       record: () => ({ phone: state.phone, orderType: state.orderType, status: state.status }),
       orderType: () => state.orderType,
       // the web build has no copy notice of its own, so the page gives one
-      copied: () => ui.toast('复制成功', { duration: 2000 }),
+      copied: () => ui.toast('复制成功'),
       place: 'myorder.copyNumber',
     })
     const { list } = rows
@@ -50,7 +50,7 @@ export const myorderPage = definePage({
         state.selectedTab = statusTabIndex(state.status)
         if (isEmpty(state.phone)) {
           state.leaving = true
-          ui.toast('信息异常', { duration: 2000 })
+          ui.toast('信息异常')
           nav.switchTab(routes.my())
           return
         }

@@ -56,7 +56,7 @@ export const mysetupPage = definePage({
           // a refusal signs out on this phone all the same
           await forgetRememberedSignIn(ctx, 'mysetup.signOut')
           ui.hideLoading()
-          ui.toast('退出成功', { duration: 2000 })
+          ui.toast('退出成功')
           nav.switchTab(routes.my())
         } finally {
           state.busy = false

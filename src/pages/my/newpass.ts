@@ -40,7 +40,7 @@ export const newpassPage = definePage({
       async onSubmit() {
         const problem = newPasswordProblem(state)
         if (problem) {
-          ui.toast(problem, { duration: 2000 })
+          ui.toast(problem)
           return
         }
         if (state.sending) return
@@ -53,7 +53,7 @@ export const newpassPage = definePage({
         state.sending = false
         if (!reply) return
         if (!reply.ok) {
-          ui.toast(reply.msg, { duration: 2000 })
+          ui.toast(reply.msg)
           return
         }
         await leaveForSignIn(ctx, reply, 'newpass.clearCredentials')

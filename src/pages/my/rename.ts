@@ -38,7 +38,7 @@ export const renamePage = definePage({
       async onSubmit() {
         const problem = identityProblem(state.name, state.idNumber)
         if (problem) {
-          ui.toast(problem, { duration: 2000 })
+          ui.toast(problem)
           return
         }
         if (state.sending) return
@@ -47,7 +47,7 @@ export const renamePage = definePage({
         state.sending = false
         ui.hideLoading()
         if (!reply) return
-        ui.toast(reply.msg, { duration: 2000 })
+        ui.toast(reply.msg)
         if (!reply.ok) return
         state.name = ''
         state.idNumber = ''

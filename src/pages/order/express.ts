@@ -41,7 +41,7 @@ export const expressPage = definePage({
   setup: ({ state, call, latest, ui, nav, routes, platform, later, log }) => {
     const leave = (message: string) => {
       state.leaving = true
-      ui.toast(message, { duration: 2000 })
+      ui.toast(message)
       later(1500, () => nav.navigateBack(1))
     }
 
@@ -120,7 +120,7 @@ export const expressPage = definePage({
       async copyNumber() {
         try {
           const outcome = await platform.clipboard.write(asText(state.order?.exnumber))
-          if (outcome.ok) ui.toast('复制成功！', { duration: 2000 })
+          if (outcome.ok) ui.toast('复制成功！')
         } catch (e) {
           log('error', 'express.copyNumber', String(e))
         }

@@ -64,7 +64,7 @@ export const orderDetailsPage = definePage({
 
     const say = (text: unknown) => {
       const t = asText(text)
-      if (t) ui.toast(t, { duration: 2000 })
+      if (t) ui.toast(t)
     }
     const productId = () => asText(state.product?.id)
 
@@ -102,7 +102,7 @@ export const orderDetailsPage = definePage({
 
     async function copy(text: string) {
       const outcome = await platform.clipboard.write(text)
-      if (outcome.ok) ui.toast('复制成功！', { duration: 2000 })
+      if (outcome.ok) ui.toast('复制成功！')
     }
 
     function applyRecognized(found: RecognizedAddress | null) {
@@ -137,7 +137,7 @@ export const orderDetailsPage = definePage({
         )
           checkoutReturned(platform.session, state.orderId, payResult === 'success', Date.now())
         if (!state.orderId) {
-          ui.toast('订单异常', { duration: 2000 })
+          ui.toast('订单异常')
           later(1500, () => nav.navigateBack(1))
         }
       },
@@ -186,7 +186,7 @@ export const orderDetailsPage = definePage({
       },
       async confirmRefund() {
         if (!untouched()) {
-          ui.toast(`${state.statusText}状态不可以退单`, { duration: 2000 })
+          ui.toast(`${state.statusText}状态不可以退单`)
           return
         }
         const reply = await call('userRefund', { orderType: state.orderType, orderId: state.orderId })
@@ -211,7 +211,7 @@ export const orderDetailsPage = definePage({
       },
       async recognizeText() {
         if (!untouched()) {
-          ui.toast(`${state.statusText}状态不可以修改订单`, { duration: 2000 })
+          ui.toast(`${state.statusText}状态不可以修改订单`)
           return
         }
         applyRecognized(await recognizeTextWithMessages({ call, ui }, state.recognitionText))
@@ -226,7 +226,7 @@ export const orderDetailsPage = definePage({
         state.regionText = regionText(names)
       },
       async submitChange() {
-        const fail = (text: string) => ui.toast(text, { duration: 2000 })
+        const fail = (text: string) => ui.toast(text)
         if (!untouched()) return fail(`${state.statusText}状态不可以修改订单`)
         if (state.newName === '') return fail('请填写姓名！')
         if (!hasChinese(state.newName)) return fail('真实姓名必须是中文！')
@@ -243,7 +243,7 @@ export const orderDetailsPage = definePage({
           Address: state.newAddress,
         })
         if (reply?.ok) {
-          ui.toast('修改订单信息成功！', { duration: 2000 })
+          ui.toast('修改订单信息成功！')
           state.newName = ''
           state.newPhone = ''
           state.regionText = ''

@@ -33,7 +33,7 @@ export const orderListPage = definePage({
         state.name = query.name ?? ''
         if (isEmpty(state.phone)) {
           state.leaving = true
-          ui.toast('信息异常', { duration: 2000 })
+          ui.toast('信息异常')
           nav.navigateBack(1)
         }
       },

@@ -34,7 +34,7 @@ export const reNamePage = definePage({
         state.orderId = asText(query.orderId)
         state.puId = asText(query.puId)
         if (!state.orderId) {
-          ui.toast('非法访问', { duration: 2000 })
+          ui.toast('非法访问')
           nav.switchTab(routes.home())
         }
       },

@@ -48,7 +48,7 @@ export const shopDetailsPage = definePage({
         state.shopId = query.shopId ?? ''
         if (state.shopId === '') {
           missing = true
-          ui.toast(BAD_PRODUCT, { duration: 2000 })
+          ui.toast(BAD_PRODUCT)
           nav.switchTab(routes.mall())
         }
       },

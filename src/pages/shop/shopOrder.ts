@@ -158,11 +158,11 @@ export const shopOrderPage = definePage({
       }
       const orderId = state.orderId
       if (paid) {
-        ui.toast(PAID, { icon: 'success', duration: 2000 })
+        ui.toast(PAID, { icon: 'success' })
         emptyReceiver()
         void call('userUpOrder', { orderId, status: 0, payStatus: 1 })
       } else {
-        ui.toast(NOT_PAID, { icon: 'fail', duration: 2000 })
+        ui.toast(NOT_PAID, { icon: 'fail' })
         void call('userUpOrder', { orderId, status: 4, payStatus: 3 })
       }
     }
@@ -170,7 +170,7 @@ export const shopOrderPage = definePage({
     function payOnTheWeb(address: string) {
       if (!isPaymentAddress(address, settings)) {
         ui.hideLoading()
-        ui.toast(NOT_PAID, { icon: 'fail', duration: 2000 })
+        ui.toast(NOT_PAID, { icon: 'fail' })
         return
       }
       // the page is replaced by the payment page; what was typed waits for the way back
@@ -180,7 +180,7 @@ export const shopOrderPage = definePage({
       if (!left.ok) {
         takeCheckoutDraft(platform.session, { shopId: trip.shopId, again: '', now: trip.now })
         ui.hideLoading()
-        ui.toast(NOT_PAID, { icon: 'fail', duration: 2000 })
+        ui.toast(NOT_PAID, { icon: 'fail' })
       }
     }
 
@@ -188,7 +188,7 @@ export const shopOrderPage = definePage({
       onLoad(query: Record<string, string>) {
         const read = readShopData(query.shopdata)
         if ('problem' in read) {
-          ui.toast(read.problem, { duration: 2000 })
+          ui.toast(read.problem)
           nav.navigateBack(1)
           return
         }
@@ -246,12 +246,12 @@ export const shopOrderPage = definePage({
           const reply = await call('MallOrder', orderRecord(record))
           if (!reply) {
             ui.hideLoading()
-            ui.toast(ORDER_LOST, { duration: 2000 })
+            ui.toast(ORDER_LOST)
             return
           }
           if (!reply.ok) {
             ui.hideLoading()
-            ui.toast(reply.msg, { duration: 2000 })
+            ui.toast(reply.msg)
             return
           }
           ui.showLoading(CREATED, { mask: true })

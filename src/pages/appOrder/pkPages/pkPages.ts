@@ -24,7 +24,7 @@ export const pkPage = definePage({
       const two = query.two ?? ''
       const tree = query.tree ?? ''
       if (one === '') {
-        ui.toast('商品信息异常', { duration: 2000 })
+        ui.toast('商品信息异常')
         later(2000, () => nav.navigateBack(1))
         return
       }
