@@ -1,8 +1,8 @@
 /**
- * Lighthouse (mobile, default simulated throttling) on the system Chromium for the benchmark
+ * Lighthouse (mobile, default simulated throttling) on the system Chromium for the eight main
  * routes, served by the development service with its demo data: performance, FCP, LCP, TBT,
- * CLS and accessibility per run, and the median. Exits 1 when the median of the home tab or
- * the product page misses its target (performance ≥ 98, CLS ≤ 0.02, TBT ≤ 100 ms).
+ * CLS and accessibility per run, and the median. Exits 1 when any run of any route misses a
+ * target (performance ≥ 98, accessibility 100, CLS ≤ 0.02, TBT ≤ 100 ms).
  *
  * Run: npm run bench (after a build), or
  * tsx bench/lighthouse.ts [dist] [--runs N] [--report DIR] [--route NAME]  (NAME: part of a route's name)
@@ -12,7 +12,7 @@ import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromiumPath, ROUTES, startService, type BenchRoute } from './service'
+import { chromiumPath, startService } from './service'
 
 const args = process.argv.slice(2)
 const option = (name: string) => {
@@ -27,8 +27,18 @@ const dist =
     (a, i) => !a.startsWith('--') && !['--runs', '--report', '--route'].includes(args[i - 1] ?? ''),
   ) ?? 'dist'
 
-const TARGET = { performance: 98, cls: 0.02, tbt: 100 }
-const TARGETED: BenchRoute['name'][] = ['home tab', 'product page']
+const TARGET = { performance: 98, accessibility: 100, cls: 0.02, tbt: 100 }
+
+const ROUTES = [
+  { name: 'home tab', hash: '/pages/index/index' },
+  { name: 'product page', hash: '/pages/appOrder/appOrder?productId=1&puId=' },
+  { name: 'order lookup', hash: '/pages/order/order' },
+  { name: 'my', hash: '/pages/my/my' },
+  { name: 'community', hash: '/pages/munity/munity' },
+  { name: 'mall', hash: '/pages/shop/shop' },
+  { name: 'article', hash: '/pages/munity/articledetails?aid=1' },
+  { name: 'guide', hash: '/pages/index/guide' },
+]
 
 interface Run {
   performance: number
@@ -139,17 +149,22 @@ try {
       tbt: median(all.map((r) => r.tbt)),
       cls: median(all.map((r) => r.cls)),
     }
-    const targeted = TARGETED.includes(route.name)
-    const ok = m.performance >= TARGET.performance && m.cls <= TARGET.cls && m.tbt <= TARGET.tbt
-    if (targeted && !ok) missed = true
-    console.log(row('median', m) + (targeted ? (ok ? '  target ok' : '  BELOW TARGET') : ''))
+    const ok = all.every(
+      (r) =>
+        r.performance >= TARGET.performance &&
+        r.accessibility >= TARGET.accessibility &&
+        r.cls <= TARGET.cls &&
+        r.tbt <= TARGET.tbt,
+    )
+    if (!ok) missed = true
+    console.log(row('median', m) + (ok ? '  target ok in every run' : '  BELOW TARGET'))
   }
 } finally {
   await service.stop()
 }
 if (missed) {
   console.error(
-    `below target: performance ≥ ${TARGET.performance}, CLS ≤ ${TARGET.cls}, TBT ≤ ${TARGET.tbt} ms`,
+    `below target: performance ≥ ${TARGET.performance}, accessibility ${TARGET.accessibility}, CLS ≤ ${TARGET.cls}, TBT ≤ ${TARGET.tbt} ms in every run`,
   )
   process.exit(1)
 }

@@ -25,10 +25,12 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
 }
 
-export async function startService(distDir: string): Promise<Service> {
+export async function startService(
+  distDir: string,
+  port = Number(process.env.BENCH_PORT ?? 18680),
+): Promise<Service> {
   if (!existsSync(join(distDir, 'index.html')))
     throw new Error(`no build in ${distDir}: run vite build first`)
-  const port = Number(process.env.BENCH_PORT ?? 18680)
   const app = `http://127.0.0.1:${port}/h5/`
   if (
     await fetch(app).then(
