@@ -5,6 +5,7 @@ import 'vant/es/toast/style/index.mjs'
 import { sheetState, settleSheet } from './sheetState'
 import { layers } from '../navigation/layers'
 import type { ModalOptions, ModalResult, SheetOptions, Ui } from '../pageCore/ui'
+import { createLoadingIndicator } from './loadingIndicator'
 
 // Per-module imports keep the rest of the toolkit out of the first-load chunk.
 const { showToast, showLoadingToast, allowMultipleToast } = toastModule as typeof VantToast
@@ -33,18 +34,17 @@ export function createVantUi(): Ui {
   // one instance per toast, so the indicator coming and going never cuts a message short
   allowMultipleToast(true)
   let message: ToastHandle | null = null
-  let own: { text: string; mask: boolean } | null = null
-  const holds: { text: string }[] = []
   let shown: { handle: ToastHandle; text: string; mask: boolean } | null = null
+  const indicator = createLoadingIndicator(drawIndicator)
 
   function drawIndicator() {
-    const text = own?.text ?? holds[holds.length - 1]?.text
-    if (text === undefined) {
+    const face = indicator.face
+    if (!face) {
       shown?.handle.close()
       shown = null
       return
     }
-    const mask = holds.length > 0 || own?.mask === true
+    const { text, mask } = face
     if (shown && shown.mask === mask) {
       if (shown.text !== text) (shown.handle as { message?: string }).message = text
       shown.text = text
@@ -65,8 +65,7 @@ export function createVantUi(): Ui {
     toast(text, options = {}) {
       // a message takes the place of the page's own indicator, not of one a request holds;
       // an empty one shows nothing but still ends it
-      own = null
-      drawIndicator()
+      indicator.endOwn()
       if (typeof text !== 'string' || text.trim() === '') return
       message?.close()
       message = showToast({
@@ -79,25 +78,13 @@ export function createVantUi(): Ui {
       })
     },
     showLoading(text, options = {}) {
-      own = { text, mask: options.mask ?? true }
-      drawIndicator()
+      indicator.show(text, options.mask ?? true)
     },
     hideLoading() {
-      if (!own) return
-      own = null
-      drawIndicator()
+      indicator.endOwn()
     },
     holdLoading(text) {
-      const hold = { text }
-      holds.push(hold)
-      drawIndicator()
-      let released = false
-      return () => {
-        if (released) return
-        released = true
-        holds.splice(holds.indexOf(hold), 1)
-        drawIndicator()
-      }
+      return indicator.hold(text)
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
       const base = {

@@ -12,6 +12,10 @@ const found = (operator: string, itad: string, card: string) => ({
   data: { operator, itad, card },
 })
 
+// whether the indicator blocked the screen at each lookup sent
+let blockedWhileOut: boolean[] = []
+beforeEach(() => (blockedWhileOut = []))
+
 function lookup(reply: unknown) {
   const h = harness(placePage)
   // the request layer holds the blocking indicator while the lookup is out
@@ -21,8 +25,6 @@ function lookup(reply: unknown) {
   }
   return h
 }
-let blockedWhileOut: boolean[] = []
-beforeEach(() => (blockedWhileOut = []))
 
 describe('number lookup', () => {
   it.each([
