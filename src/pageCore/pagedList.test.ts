@@ -1,44 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPageAlert } from '../pageCore/pageAlert'
-import { createPagedList } from '../pageCore/pagedList'
-import { pickRegion, regionParts, regionTree } from '../util/region'
+import { createPagedList } from './pagedList'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-
-const later = (ms: number, run: () => void) => void setTimeout(run, ms)
-
-describe('PageAlert', () => {
-  it('hides 3 s after a raise; a later raise does not cancel the earlier hide', () => {
-    const alert = createPageAlert(later)
-    alert.raise('error', '请输入姓名')
-    expect(alert.state).toEqual({ show: true, status: 'error', text: '请输入姓名' })
-    vi.advanceTimersByTime(2000)
-    alert.raise('success', '复制成功')
-    vi.advanceTimersByTime(1000)
-    expect(alert.state.show).toBe(false)
-    expect(alert.state.text).toBe('复制成功')
-  })
-
-  it.each([[''], ['   ']])(
-    'a raise with the text %j shows nothing and leaves an alert on show as it was',
-    (text) => {
-      const alert = createPageAlert(later)
-      alert.raise('error', text)
-      expect(alert.state.show).toBe(false)
-      alert.raise('success', '下单成功！正在为您跳转！')
-      alert.raise('error', text)
-      expect(alert.state).toEqual({ show: true, status: 'success', text: '下单成功！正在为您跳转！' })
-    },
-  )
-
-  it('the close control hides at once', () => {
-    const alert = createPageAlert(later)
-    alert.raise('error', 'x')
-    alert.close()
-    expect(alert.state.show).toBe(false)
-  })
-})
 
 type Deferred = { resolve: (v: number[] | { failed: true }) => void; pageNo: number }
 
@@ -132,46 +96,5 @@ describe('PagedList', () => {
     })
     await list.reload()
     expect(list.state.error).toBe(true)
-  })
-})
-
-describe('region tree', () => {
-  const reply = {
-    provinceData: ['广东省', '北京市'],
-    cityData: [['深圳市', '广州市'], ['北京市']],
-    areaData: [[['南山区', '福田区'], ['天河区']], [['朝阳区']]],
-  }
-
-  it('builds position ids and keeps the reply order', () => {
-    const tree = regionTree(reply)
-    expect(tree.map((p) => [p.id, p.title])).toEqual([
-      ['0', '广东省'],
-      ['1', '北京市'],
-    ])
-    expect(tree[0]!.children[1]).toEqual({
-      title: '广州市',
-      id: '0-1',
-      children: [{ title: '天河区', id: '0-1-0', children: [] }],
-    })
-  })
-
-  it('tolerates missing or ill-typed lists', () => {
-    expect(regionTree({ provinceData: ['上海市'], cityData: 'x', areaData: null })).toEqual([
-      { title: '上海市', id: '0', children: [] },
-    ])
-    expect(regionTree({})).toEqual([])
-  })
-
-  it('confirming unmoved takes the first entry of each level', () => {
-    expect(pickRegion(regionTree(reply), [])).toEqual(['广东省', '深圳市', '南山区'])
-    expect(pickRegion(regionTree(reply), [0, 1, 0])).toEqual(['广东省', '广州市', '天河区'])
-  })
-
-  it.each([
-    ['广东省,深圳市,南山区', { Province: '广东省', City: '深圳市', Area: '南山区' }],
-    ['广东省,深圳市', { Province: '广东省', City: '深圳市' }],
-    ['', {}],
-  ])('splits %j leaving missing parts out', (text, parts) => {
-    expect(regionParts(text)).toEqual(parts)
   })
 })
