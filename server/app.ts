@@ -14,6 +14,7 @@ import {
   type LargeBodyLimits,
 } from './admission'
 import { FailureGuard } from './guard'
+import { keepGuardState } from './guardState'
 import { HashQueue } from './hashing'
 import { sweepUploads } from './pictures/uploads'
 import { tesseractReader, type OcrReader } from './ocr'
@@ -172,9 +173,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   sweepUploads(db, now())
   const sweeper = setInterval(() => sweepUploads(db, now()), 3_600_000)
   sweeper.unref()
+  const guardState = keepGuardState(db, service.limiter, service.guard, now)
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
     await Promise.all([service.hashes.close(), service.ocr.close()])
+    guardState.stop()
     db.close()
   })
   setErrorReplies(app)

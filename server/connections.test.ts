@@ -39,7 +39,7 @@ describe('connections', () => {
     const extra = await open(port, '127.0.0.2', PARTIAL, 800)
     expect(extra.closed).toBe(true)
     const other = await fetch(`http://127.0.0.1:${port}${PATHS.WebConfig}`, { method: 'POST' })
-    expect((await other.json()).code).toBe(200)
+    expect(((await other.json()) as { code: number }).code).toBe(200)
     expect((await Promise.all(held)).every((r) => !r.closed)).toBe(true)
   })
 
@@ -64,7 +64,7 @@ describe('large bodies', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ orderId: 'VK1' }),
       }).then((r) => r.json())
-    expect((await ask()).code).toBe(404)
+    expect(((await ask()) as { code: number }).code).toBe(404)
     // Headers only, no body: the answer comes without waiting for one.
     const r = await open(port, '127.0.0.1', header(10_000_000), 1500)
     expect(r.data).toContain('查询过于频繁')

@@ -83,6 +83,23 @@ export class FailureGuard {
     return this.known.get(account)?.has(address) ?? false
   }
 
+  /** Failures and known addresses, to keep across a restart; a failure's policy forgets it on read. */
+  snapshot(): {
+    failures: [string, { seen: string[]; count: number; last: number }][]
+    known: [string, string[]][]
+  } {
+    return {
+      failures: [...this.failures].map(([k, e]) => [k, { seen: [...e.seen], count: e.count, last: e.last }]),
+      known: [...this.known].map(([k, addresses]) => [k, [...addresses]]),
+    }
+  }
+
+  restore(state: ReturnType<FailureGuard['snapshot']>): void {
+    for (const [key, e] of state.failures)
+      this.failures.set(key, { seen: new Set(e.seen), count: e.count, last: e.last })
+    for (const [account, addresses] of state.known) this.known.set(account, new Set(addresses))
+  }
+
   private sweep(now: number, policy: BackOff): void {
     for (const [key, entry] of this.failures)
       if (now - entry.last > policy.forgetMs) this.failures.delete(key)

@@ -173,3 +173,27 @@ describe('smaller limits', () => {
     )
   })
 })
+
+describe('allowances and back-offs', () => {
+  it('hold across a restart', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'velkaro-state-')), 'v.sqlite')
+    const first = await startServer({ dbPath, limits: { orderLookups: 2 } })
+    const lookup = (s: TestServer) => s.call('UserOrderInfo', { orderId: 'VK1', orderType: '号卡订单' })
+    await first.signUp('13700001111')
+    for (let i = 0; i < 6; i++)
+      await first.callFrom(STRANGER, 'clientLogin', { phone: '13700001111', password: `guess${i}x` })
+    for (let i = 0; i < 2; i++) await lookup(first)
+    expect((await lookup(first)).code).toBe(429)
+    const clock = first.clock.now
+    await first.app.close()
+    const again = await startServer({ dbPath, limits: { orderLookups: 2 } })
+    again.clock.now = clock
+    try {
+      expect((await lookup(again)).code).toBe(429)
+      const r = await again.callFrom(STRANGER, 'clientLogin', { phone: '13700001111', password: 'guess9x' })
+      expect(r.msg).toMatch(/^密码错误次数过多/)
+    } finally {
+      await again.app.close()
+    }
+  })
+})

@@ -123,6 +123,15 @@ export class RateLimiter {
     this.hits.delete(key)
   }
 
+  /** The live windows, to keep across a restart. */
+  snapshot(now: number): [string, { count: number; reset: number }][] {
+    return [...this.hits].filter(([, e]) => e.reset > now)
+  }
+
+  restore(entries: [string, { count: number; reset: number }][]): void {
+    for (const [key, entry] of entries) this.hits.set(key, entry)
+  }
+
   private sweep(now: number): void {
     for (const [key, entry] of this.hits) if (entry.reset <= now) this.hits.delete(key)
   }
