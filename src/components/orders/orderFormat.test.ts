@@ -4,23 +4,23 @@ import {
   logisticsLine,
   productTarget,
   showsCourier,
-  statusTagColour,
+  statusTagKind,
   summaryLines,
   summaryRows,
 } from './orderFormat'
 
 describe('order format', () => {
   it.each([
-    ['已完成', '#43CF7C'],
-    ['已发货', '#1890FF'],
-    ['已激活', '#1890FF'],
-    ['已首充', '#1890FF'],
-    ['已下单', '#1890FF'],
-    ['开卡失败', '#F72020'],
-    ['未处理', '#F72020'],
-    [undefined, '#F72020'],
-  ])('status %s has a %s tag', (status, colour) => {
-    expect(statusTagColour(status)).toBe(colour)
+    ['已完成', 'done'],
+    ['已发货', 'progress'],
+    ['已激活', 'progress'],
+    ['已首充', 'progress'],
+    ['已下单', 'progress'],
+    ['开卡失败', 'alert'],
+    ['未处理', 'alert'],
+    [undefined, 'alert'],
+  ])('status %s has a tag of kind %s', (status, kind) => {
+    expect(statusTagKind(status)).toBe(kind)
   })
 
   it.each([

@@ -32,16 +32,15 @@ export interface OrderProduct {
 
 export type Fields = Record<string, unknown>
 
-export const TAG_GREEN = '#43CF7C'
-export const TAG_BLUE = '#1890FF'
-export const TAG_RED = '#F72020'
-const BLUE_STATUSES = ['已发货', '已激活', '已首充', '已下单']
+/** How an order card's status tag reads: done, on its way, or anything else (a problem or not yet started). */
+export type StatusTagKind = 'done' | 'progress' | 'alert'
+const PROGRESS_STATUSES = ['已发货', '已激活', '已首充', '已下单']
 
-/** Colour of the status tag of an order card. */
-export function statusTagColour(status: unknown): string {
+/** The kind of the status tag of an order card. */
+export function statusTagKind(status: unknown): StatusTagKind {
   const s = asText(status)
-  if (s === '已完成') return TAG_GREEN
-  return BLUE_STATUSES.includes(s) ? TAG_BLUE : TAG_RED
+  if (s === '已完成') return 'done'
+  return PROGRESS_STATUSES.includes(s) ? 'progress' : 'alert'
 }
 
 export type CourierKind = 'jd' | 'sf' | 'ems' | 'none'

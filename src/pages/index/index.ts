@@ -28,8 +28,7 @@ export const quickEntries: readonly { title: string; image: string; target: Rout
   { title: '问题反馈', image: '/static/img/index/fab.png', target: routes.feedback() },
 ]
 
-export const rankColors = ['#EC3030', '#FF6600', '#FAAB06'] as const
-export const rankColor = (index: number): string => rankColors[index] ?? '#D4D4D4'
+export { rankPlace } from './rankPlace'
 
 export interface ProductFilter {
   zhpx: string

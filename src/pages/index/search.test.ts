@@ -45,13 +45,13 @@ describe('search page: rankings', () => {
   })
 
   it.each([
-    [10, ['热5', '热6', '热7', '热8', '热9', '热10'], ['#0068FF', '#0068FF', '', '', '', '']],
-    [1, ['热1'], ['#0068FF']],
+    [10, ['热5', '热6', '热7', '热8', '热9', '热10'], [true, true, false, false, false, false]],
+    [1, ['热1'], [true]],
     [0, [], []],
-  ])('%i hot entries show %j', async (n, names, colors) => {
+  ])('%i hot entries show %j', async (n, names, marked) => {
     const h = await open({}, { getBaoPingData: ok(hot(n)) })
     expect(h.state.hotList.map((e) => e.productName)).toEqual(names)
-    expect(h.state.hotList.map((e) => e.color)).toEqual(colors)
+    expect(h.state.hotList.map((e) => e.hot)).toEqual(marked)
   })
 
   it.each([

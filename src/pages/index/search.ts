@@ -9,16 +9,13 @@ export const rankTabs = [
   { text: '广电榜', key: '中国广电' },
 ] as const
 
-export const HOT_COLOR = '#0068FF'
-const rankColors = ['#FF2D6F', '#FF7A2F', '#FFC756'] as const
-/** Colour of a ranking label by its position from 0. */
-export const rankLabelColor = (index: number): string => rankColors[index] ?? '#AAABAD'
+export { rankPlace } from './rankPlace'
 
 export interface HotEntry {
   productName: string
   productId: string
-  /** Set on the first two entries only. */
-  color: string
+  /** The first two entries are marked hot. */
+  hot: boolean
 }
 
 export interface RankEntry {
@@ -96,7 +93,7 @@ export const searchPage = definePage({
           return {
             productName: asText(r.productName),
             productId: asText(r.productId),
-            color: i < 2 ? HOT_COLOR : '',
+            hot: i < 2,
           }
         })
     }

@@ -1,20 +1,21 @@
 import { asList, asText, isRecord, readTextFields } from '../../util/readers'
 import { shuffleList } from '../../util/shuffle'
 
-/** Colours of an article's topic tags before they are shuffled. */
-export const TAG_COLOURS = ['#ff5050', '#3357FF', '#0ff3ff', '#3bff00'] as const
+/** The four looks of an article's topic tags (their colours live with the views), before they are shuffled. */
+export const TAG_TONES = [1, 2, 3, 4] as const
+export type TagTone = (typeof TAG_TONES)[number]
 
 export const DEFAULT_AVATAR = '/static/img/my/user.png'
 export const EMPTY_PICTURE = '/static/img/none.png'
 
-/** A fresh shuffled copy of the tag colours. */
-export function shuffledTagColours(random?: () => number): string[] {
-  return shuffleList([...TAG_COLOURS], random)
+/** A fresh shuffled copy of the tag tones. */
+export function shuffledTagTones(random?: () => number): TagTone[] {
+  return shuffleList([...TAG_TONES], random)
 }
 
-/** Colour of tag `k` (from 0). */
-export function tagColour(colours: readonly string[], k: number): string {
-  return colours[k % colours.length] ?? TAG_COLOURS[0]
+/** Tone of tag `k` (from 0). */
+export function tagTone(tones: readonly TagTone[], k: number): TagTone {
+  return tones[k % tones.length] ?? TAG_TONES[0]
 }
 
 export interface ArticleAuthor {

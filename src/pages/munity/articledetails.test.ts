@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness } from '../../../test/support/harness'
-import { TAG_COLOURS } from './article'
+import { TAG_TONES } from './article'
 import { articleDetailsPage } from './articledetails'
 
 beforeEach(() => vi.useFakeTimers())
@@ -42,8 +42,8 @@ describe('article page: loading', () => {
       tagText: '#x #y',
     })
     expect(h.state.tags.map((t) => t.name)).toEqual(['x', 'y'])
-    expect(h.state.tags.every((t) => (TAG_COLOURS as readonly string[]).includes(t.colour))).toBe(true)
-    expect(new Set(h.state.tags.map((t) => t.colour)).size).toBe(2)
+    expect(h.state.tags.every((t) => (TAG_TONES as readonly number[]).includes(t.tone))).toBe(true)
+    expect(new Set(h.state.tags.map((t) => t.tone)).size).toBe(2)
   })
 
   it('shows what it can of an ill-typed record', async () => {

@@ -11,7 +11,7 @@ import { harness, type HarnessOptions } from '../../../test/support/harness'
 import type { Reply } from '../../../test/support/fakes'
 import { orderDetailsPage, type OrderDetail } from './orderDetails'
 import { screenshotAddress } from '../../components/AutoPoster'
-import { canTrack, payAmount, statusColour, statusShown } from './orderDetailsFormat'
+import { canTrack, payAmount, statusKind, statusShown } from './orderDetailsFormat'
 
 const CARD = '号卡订单'
 const MALL = '商城订单'
@@ -64,18 +64,18 @@ fakeTimersEachTest()
 
 describe('status, colours and logistics rules', () => {
   it.each([
-    ['未处理', '未处理', '#ED3232'],
-    ['待传三证', '待传三证（点击补传）', '#ED3232'],
-    ['开卡失败', '开卡失败', '#ED3232'],
-    ['订单取消', '订单取消', '#ED3232'],
-    ['已下单', '已下单', '#1D6EFA'],
-    ['已发货', '已发货', '#1D6EFA'],
-    ['已完成', '已完成', '#02c308'],
-    ['已激活', '已激活', '#1d6fe0'],
-    ['constructor', 'constructor', '#1d6fe0'],
-  ])('status %s shows as %s in %s', (status, shown, colour) => {
+    ['未处理', '未处理', 'alert'],
+    ['待传三证', '待传三证（点击补传）', 'alert'],
+    ['开卡失败', '开卡失败', 'alert'],
+    ['订单取消', '订单取消', 'alert'],
+    ['已下单', '已下单', 'progress'],
+    ['已发货', '已发货', 'progress'],
+    ['已完成', '已完成', 'done'],
+    ['已激活', '已激活', 'other'],
+    ['constructor', 'constructor', 'other'],
+  ])('status %s shows as %s, a status of kind %s', (status, shown, kind) => {
     expect(statusShown(status)).toBe(shown)
-    expect(statusColour(statusShown(status))).toBe(colour)
+    expect(statusKind(statusShown(status))).toBe(kind)
   })
 
   it.each([
@@ -719,11 +719,11 @@ describe('what the page shows', () => {
     wrapper.unmount()
   })
 
-  it('the shown status of an order waiting for photos is red', async () => {
+  it('the shown status of an order waiting for photos is drawn as a problem (red)', async () => {
     const { wrapper } = await view({ status: '待传三证' })
     const status = wrapper.find('.od-state__text')
     expect(status.text()).toBe('待传三证（点击补传）')
-    expect(status.attributes('style')).toMatch(/color: (#ED3232|rgb\(237, 50, 50\))/i)
+    expect(wrapper.find('.od-state').classes()).toContain('od-state--alert')
     wrapper.unmount()
   })
 

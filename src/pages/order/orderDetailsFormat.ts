@@ -6,11 +6,8 @@ export const UNTOUCHED = '未处理'
 export const PHOTOS_MISSING = '待传三证'
 export const PHOTOS_MISSING_SHOWN = '待传三证（点击补传）'
 
-const RED = '#ED3232'
-const BLUE = '#1D6EFA'
-const GREEN = '#02c308'
-/** The app's primary colour, for every status the table does not name. */
-export const THEME_PRIMARY = '#1d6fe0'
+/** How a status reads: a problem, on its way, done, or any other status the table does not name. */
+export type StatusKind = 'alert' | 'progress' | 'done' | 'other'
 
 /** The status as the page shows it. */
 export function statusShown(status: unknown): string {
@@ -18,21 +15,20 @@ export function statusShown(status: unknown): string {
   return text === PHOTOS_MISSING ? PHOTOS_MISSING_SHOWN : text
 }
 
-const STATUS_COLOURS: Record<string, string> = {
-  未处理: RED,
-  [PHOTOS_MISSING_SHOWN]: RED,
-  开卡失败: RED,
-  订单取消: RED,
-  已下单: BLUE,
-  已发货: BLUE,
-  已完成: GREEN,
+const STATUS_KINDS: Record<string, StatusKind> = {
+  未处理: 'alert',
+  [PHOTOS_MISSING_SHOWN]: 'alert',
+  开卡失败: 'alert',
+  订单取消: 'alert',
+  已下单: 'progress',
+  已发货: 'progress',
+  已完成: 'done',
 }
 
-/** Colour of the status dot and text, looked up by the shown status text. */
-export function statusColour(shown: string): string {
+/** The kind of the status dot and text, looked up by the shown status text. */
+export function statusKind(shown: string): StatusKind {
   return (
-    (Object.prototype.hasOwnProperty.call(STATUS_COLOURS, shown) ? STATUS_COLOURS[shown] : undefined) ??
-    THEME_PRIMARY
+    (Object.prototype.hasOwnProperty.call(STATUS_KINDS, shown) ? STATUS_KINDS[shown] : undefined) ?? 'other'
   )
 }
 
