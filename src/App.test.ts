@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { channelId, launch, privacyConsent, type LaunchDeps } from './App'
+import { channelId, launch, type LaunchDeps } from './App'
+import { privacyConsent } from './config/privacyConsent'
+import { routes, webLink } from './config/routeBuilders'
 import { FakeNav, FakeStore } from '../test/support/fakes'
 import type { NotificationChannel, PushEvent, PushFacility } from './platform/types'
 
@@ -135,7 +137,7 @@ describe('launch facts', () => {
   })
 
   it('links the privacy documents 5 and 3 on the web version', () => {
-    const c = privacyConsent('https://svc.test')
+    const c = privacyConsent((id) => webLink('https://svc.test/h5', routes.doc(id)))
     expect(c.links.map((l) => [l.text, l.href])).toEqual([
       ['《隐私政策》', 'https://svc.test/h5/#/pages/htmlPages/htmlPages?docId=5'],
       ['《用户协议》', 'https://svc.test/h5/#/pages/htmlPages/htmlPages?docId=3'],

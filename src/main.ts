@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import './ui/theme.css'
 import { launch } from './App'
 import { entryRoute } from './config/routes'
+import { routes, webLink } from './config/routeBuilders'
 import { startFirstPage } from './firstLoad/earlyRequests'
 import { settings } from './config/settings'
 import { Navigator } from './navigation/navigator'
@@ -11,6 +12,8 @@ import { ApiClient } from './service/apiClient'
 import { createOperations } from './service/operations'
 import { uploadImage } from './service/upload'
 import { createWebPlatform } from './platform/web/webPlatform'
+import type { NativeStart } from './platform/native/start'
+import type { Platform } from './platform/types'
 import { registerAppWorker, reloadIntoNewBuild } from './platform/web/appWorker'
 import AppRoot from './ui/AppRoot.vue'
 import type { AppServices } from './pageCore/pageContext'
@@ -25,66 +28,93 @@ const log: Logger = (level, place, text) => {
   else console.log(`[log] ${place}: ${text}`)
 }
 
-const platform = createWebPlatform(window, {
-  wechatAuthorizeAddress: settings.wechatAuthorizeAddress,
-  serviceBaseAddress: settings.serviceBaseAddress,
-})
-const ui = createVantUi()
-const nav = new Navigator(log)
-const client = new ApiClient({
-  baseAddress: settings.serviceBaseAddress,
-  store: platform.store,
-  // concurrent calls may all find the sign-in gone; open the sign-in page once
-  openPage: (route) => openUnlessShown(nav, route),
-  holdLoading: (text) => ui.holdLoading(text),
-  toast: (text) => ui.toast(text),
-  timeout: settings.requestTimeout,
-  log,
-})
+// the shells inject their bridge before the page loads; their code is fetched only there
+const inShell =
+  (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
 
-const link = linkedRoute(window)
-const services: AppServices = {
-  api: startFirstPage(createOperations(client), link, pageFirstRequests, preloadView),
-  nav,
-  ui,
-  platform,
-  settings,
-  upload: (file, name) =>
-    uploadImage({ baseAddress: settings.serviceBaseAddress, timeout: settings.uploadTimeout }, file, name),
-  log,
+function startApp(platform: Platform, shell?: NativeStart) {
+  const ui = createVantUi()
+  const nav = new Navigator(log)
+  const client = new ApiClient({
+    baseAddress: settings.serviceBaseAddress,
+    store: platform.store,
+    // concurrent calls may all find the sign-in gone; open the sign-in page once
+    openPage: (route) => openUnlessShown(nav, route),
+    holdLoading: (text) => ui.holdLoading(text),
+    toast: (text) => ui.toast(text),
+    timeout: settings.requestTimeout,
+    log,
+  })
+
+  const link = shell ? shell.link : linkedRoute(window)
+  const services: AppServices = {
+    api: startFirstPage(createOperations(client), link, pageFirstRequests, preloadView),
+    nav,
+    ui,
+    platform,
+    settings,
+    upload: (file, name) =>
+      uploadImage({ baseAddress: settings.serviceBaseAddress, timeout: settings.uploadTimeout }, file, name),
+    log,
+  }
+
+  launch({
+    api: services.api,
+    nav,
+    store: platform.store,
+    push: platform.push,
+    settings,
+    os: platform.systemInfo().os,
+    toast: (t) => ui.toast(t),
+    log,
+    onUpdate: (record) =>
+      presentUpdate(record, {
+        isApp: platform.isApp,
+        appUpdate: platform.appUpdate,
+        session: platform.session,
+        reload: () => void reloadIntoNewBuild(window),
+      }),
+  })
+
+  // a reload or a return to the app in the same tab opens the pages the user came through
+  const restored = restoredStack(window)
+  if (restored) nav.restore(restored)
+  else if (link) nav.openLink(link)
+  else nav.reLaunch('/' + entryRoute.path)
+  bindWebHistory(nav, window)
+  // the hardware back button takes the browser's back road: topmost panel first, then the page
+  shell?.bind({
+    historyBack: () => window.history.back(),
+    onRootPage: () => nav.current?.entry.root === true,
+    navigateBack: () => nav.navigateBack(1),
+    openLink: (route) => void nav.openLink(route),
+  })
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') nav.foreground()
+    log('log', 'App', document.visibilityState === 'visible' ? 'show' : 'hide')
+  })
+
+  createApp(AppRoot, { services, pageView }).mount('#app')
+
+  // the built app only: the development server has no worker to offer
+  if (import.meta.env.PROD && !shell) void registerAppWorker(window, import.meta.env.BASE_URL)
 }
 
-launch({
-  api: services.api,
-  nav,
-  store: platform.store,
-  push: platform.push,
-  settings,
-  os: platform.systemInfo().os,
-  toast: (t) => ui.toast(t),
-  log,
-  onUpdate: (record) =>
-    presentUpdate(record, {
-      isApp: platform.isApp,
-      appUpdate: platform.appUpdate,
-      session: platform.session,
-      reload: () => void reloadIntoNewBuild(window),
+if (inShell) {
+  void Promise.all([import('./platform/native/start'), import('./config/privacyConsent')])
+    .then(([m, texts]) =>
+      m.startNative(window, {
+        consent: texts.privacyConsent((id) => webLink(`${settings.serviceBaseAddress}/h5`, routes.doc(id))),
+        log: (text) => log('error', 'Shell', text),
+      }),
+    )
+    .then((shell) => startApp(shell.platform, shell))
+} else {
+  startApp(
+    createWebPlatform(window, {
+      wechatAuthorizeAddress: settings.wechatAuthorizeAddress,
+      serviceBaseAddress: settings.serviceBaseAddress,
     }),
-})
-
-// a reload or a return to the app in the same tab opens the pages the user came through
-const restored = restoredStack(window)
-if (restored) nav.restore(restored)
-else if (link) nav.openLink(link)
-else nav.reLaunch('/' + entryRoute.path)
-bindWebHistory(nav, window)
-
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') nav.foreground()
-  log('log', 'App', document.visibilityState === 'visible' ? 'show' : 'hide')
-})
-
-createApp(AppRoot, { services, pageView }).mount('#app')
-
-// the built app only: the development server has no worker to offer
-if (import.meta.env.PROD) void registerAppWorker(window, import.meta.env.BASE_URL)
+  )
+}

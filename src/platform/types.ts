@@ -179,4 +179,9 @@ export interface Platform {
   }
   /** The platform's own update dialog; null in the web build (the app draws one). */
   appUpdate: ((record: AppUpdateRecord) => void) | null
+  /**
+   * Acts on the update dialog's download: the Android shell fetches the package and hands it to the
+   * installer, the iOS shell opens the store address. Absent in the web build.
+   */
+  installUpdate?(address: string): Outcome
 }
