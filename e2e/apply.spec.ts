@@ -184,3 +184,75 @@ test('the product page on a phone: off-sale button, "去对比", share panel ans
   await share.getByRole('button', { name: '取消' }).click()
   await expect(share).toBeHidden()
 })
+
+test('the browser back button closes the application panel first and keeps what was typed', async ({
+  page,
+}) => {
+  await openApp(page, '/pages/appOrder/appOrder?productId=1&puId=&cId=')
+  const product = visiblePage(page, 'pages/appOrder/appOrder')
+  const notice = page.getByRole('dialog', { name: '温馨提示' })
+  await notice.getByRole('button', { name: '我知道了' }).click()
+  await product.getByRole('button', { name: '免费领取' }).click()
+  const form = page.locator('.van-popup').filter({ hasText: '填写信息' })
+  await form.getByPlaceholder('请填写真实姓名（已加密）').fill('王小明')
+  await page.goBack()
+  await expect(form).toBeHidden()
+  await expect(product).toBeVisible()
+  await product.getByRole('button', { name: '免费领取' }).click()
+  await expect(form.getByPlaceholder('请填写真实姓名（已加密）')).toHaveValue('王小明')
+  await page.goBack()
+  await expect(form).toBeHidden()
+  await page.goBack()
+  await expect(visiblePage(page, 'pages/index/index')).toBeVisible()
+})
+
+test('the loading indicator covers the number panel while a batch is out', async ({ page }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/api\/V2\/OrderApi\/SeNmu/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await openApp(page, '/pages/appOrder/appOrder?productId=2&puId=&cId=')
+  const product = visiblePage(page, 'pages/appOrder/appOrder')
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '我知道了' }).click()
+  await product.getByRole('button', { name: '免费领取' }).click()
+  const form = page.locator('.van-popup').filter({ hasText: '填写信息' })
+  await form.getByPlaceholder('请填写真实姓名（已加密）').fill('王小明')
+  await form.getByPlaceholder('请填写真实身份证号码（已加密）').fill('440306198806152031')
+  await form.getByPlaceholder('请填写收件人手机号（已加密）').fill('13912345678')
+  await form.getByPlaceholder('省市区/县').click()
+  await page.locator('.van-popup').filter({ hasText: '请选择' }).getByRole('button', { name: '确认' }).click()
+  await form.getByPlaceholder('街道、楼牌号等').fill('科技园南区高新南一道8号')
+  await form.locator('.drawer__number').click()
+
+  const panel = page.getByRole('dialog', { name: '选择号码' })
+  const confirm = panel.getByRole('button', { name: '确定' })
+  await expect(confirm).toBeVisible()
+  const hitAt = async () => {
+    const box = (await confirm.boundingBox())!
+    return page.evaluate(
+      ([x, y]) => {
+        const el = document.elementFromPoint(x!, y!)
+        return el?.closest('button')?.textContent?.trim() ?? el?.className ?? ''
+      },
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+  }
+  await page.waitForTimeout(400)
+  // drawn above the panel, not under it
+  const layer = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => Number(getComputedStyle(el).zIndex))
+  expect(await layer('.van-toast--loading')).toBeGreaterThan(await layer('.van-popup:has(.numbers__body)'))
+  expect(await hitAt()).not.toBe('确定')
+  await confirm.click({ force: true })
+  await expect(panel).toBeVisible()
+  release()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  expect(await hitAt()).toBe('确定')
+  await confirm.click()
+  await expect(panel).toBeHidden()
+})

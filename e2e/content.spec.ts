@@ -223,3 +223,39 @@ test('explore: a mobile number’s carrier and region; a malformed number sends 
   expect(queries).toBe(1)
   await shot(page, 'place')
 })
+
+test.describe('the web page route in a browser', () => {
+  test('opens the address in a tab of its own and is back on the page the user came from', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, '/pages/kefu/kefu')
+    const help = visiblePage(page, 'pages/kefu/kefu')
+    await expect(help).toBeVisible()
+    const opened = context.waitForEvent('page')
+    await help.locator('.kefu__service').click()
+    await (await opened).close()
+    await expect(page).toHaveURL(/pages\/kefu\/kefu$/)
+    await expect(page.getByText('链接失效了,请返回~')).toHaveCount(0)
+  })
+
+  test('shows the fallback only when the window was blocked, with a button that opens it again', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => {
+      const open = window.open.bind(window)
+      let blocked = true
+      window.open = (...args: Parameters<typeof window.open>) =>
+        blocked ? ((blocked = false), null) : open(...args)
+    })
+    await openApp(page, '/pages/kefu/kefu')
+    await visiblePage(page, 'pages/kefu/kefu').locator('.kefu__service').click()
+    const webView = visiblePage(page, 'pages/WebViewPage/WebViewPage')
+    await expect(webView.getByText('链接失效了,请返回~')).toBeVisible()
+    const opened = context.waitForEvent('page')
+    await webView.getByRole('button', { name: '重新打开链接' }).click()
+    await expect(await opened).toHaveURL(/\/sandbox\/kefu$/)
+    await expect(page).toHaveURL(/pages\/kefu\/kefu$/)
+  })
+})

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { visiblePage } from './support'
-import { touchSwipe } from './support/mends'
+import { openApp, visiblePage } from './support'
+import { touchSwipe } from './support/touch'
 
 test('first start pages through the guide forwards only and lands on the home tab', async ({ page }) => {
   await page.goto('./')
@@ -69,4 +69,50 @@ test('an unknown route in a link is ignored and the app starts as usual', async 
   await page.addInitScript(() => localStorage.setItem('BootLogo', JSON.stringify('BootLogo')))
   await page.goto('./#/pages/nowhere/nowhere?x=1')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test('the tab bar and the page reserve the same room above a home-indicator inset', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } })
+  await openApp(page)
+  const home = visiblePage(page, 'pages/index/index')
+  await expect(home).toBeVisible()
+  const bar = page.getByRole('navigation', { name: '主导航' })
+  const room = await bar.evaluate((el) => el.getBoundingClientRect().height)
+  expect(room).toBe(50 + 34)
+  // the controls keep their 50 px row above the inset
+  const item = await bar.getByRole('button', { name: '精选' }).boundingBox()
+  expect(item!.height).toBe(50)
+  expect(item!.y + item!.height).toBeLessThanOrEqual(844 - 34)
+  const reserved = await home.evaluate((el) => parseFloat(getComputedStyle(el).paddingBottom))
+  expect(reserved).toBe(room)
+})
+
+test.describe('a message shown right before a navigation stays for its whole duration', () => {
+  for (const [label, route, message] of [
+    ['a product route without a product', '/pages/appOrder/appOrder', '商品信息异常'],
+    ['the web page route without an address', '/pages/WebViewPage/WebViewPage', '链接失效'],
+    [
+      'the web page route with a route for an address',
+      '/pages/WebViewPage/WebViewPage?url=%2Fpages%2Forder%2Forder',
+      '无效链接',
+    ],
+  ] as const) {
+    test(label, async ({ page }) => {
+      // a network as slow as a phone's keeps the home tab's indicator up for a while
+      await page.route(/method=productStatusNotice/, async (r) => {
+        await new Promise((done) => setTimeout(done, 400))
+        await r.continue()
+      })
+      await openApp(page, route)
+      const toast = page.locator('.van-toast--text').filter({ hasText: message })
+      await expect(toast).toBeVisible()
+      const shownAt = Date.now()
+      await expect(visiblePage(page, 'pages/index/index')).toBeVisible()
+      // the home tab raises and ends its loading indicator meanwhile
+      await page.waitForTimeout(Math.max(0, 1600 - (Date.now() - shownAt)))
+      await expect(toast).toBeVisible()
+      await expect(toast).toBeHidden({ timeout: 3000 })
+    })
+  }
 })

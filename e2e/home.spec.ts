@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { openApp, visiblePage } from './support'
+import { openApp, shot, visiblePage } from './support'
 
 const HOME = 'pages/index/index'
 
@@ -100,4 +100,30 @@ test('a product card opens the product page; the status bar opens the notices', 
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await home.getByRole('button', { name: '查看通知' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/notify$/)
+})
+
+test('every entry of the carrier menu shows above the tab bar and can be tapped', async ({ page }) => {
+  await page.addInitScript(() => {
+    // the notice acknowledged and the advertisements seen, so no pop-up covers the menu
+    localStorage.setItem('noticeFlag', JSON.stringify('true'))
+    localStorage.setItem('noticeTime', JSON.stringify(Date.now()))
+    localStorage.setItem('AddKnow', JSON.stringify({ value: true, expire: Date.now() + 86_400_000 }))
+  })
+  await openApp(page)
+  const home = visiblePage(page, 'pages/index/index')
+  const bar = home.locator('.home__filter')
+  await expect(bar).toBeVisible()
+  await page.waitForTimeout(500) // the first screen settles
+  await bar.getByText('运营商').click()
+  const options = page.locator('.van-dropdown-item__content').filter({ visible: true })
+  await expect(options.getByText('中国广电')).toBeVisible()
+  await page.waitForTimeout(400) // the menu's slide
+  const tabBarTop = (await page.getByRole('navigation', { name: '主导航' }).boundingBox())!.y
+  for (const name of ['全部', '中国移动', '中国电信', '中国联通', '中国广电']) {
+    const box = (await options.getByText(name, { exact: true }).boundingBox())!
+    expect(box.y + box.height, name).toBeLessThanOrEqual(tabBarTop)
+  }
+  await shot(page, 'home-carrier-menu')
+  await options.getByText('中国广电', { exact: true }).click()
+  await expect(bar).toContainText('中国广电')
 })

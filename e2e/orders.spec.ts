@@ -228,3 +228,18 @@ test('my orders open on the tab of the status they were given and change tabs wi
   await expect(mine.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
   await expect(mine.locator('.order-card')).toHaveCount(6)
 })
+
+test('the logistics page offers a retry when the order request fails', async ({ page }) => {
+  await page.route(/method=UserOrderInfo/, (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }))
+  await openApp(
+    page,
+    `/pages/order/express?orderId=VK2025052500000002&orderType=${encodeURIComponent('号卡订单')}&puId=`,
+  )
+  const express = visiblePage(page, 'pages/order/express')
+  await expect(express.getByText('物流信息加载失败，请检查网络后重试')).toBeVisible()
+  await shot(page, 'orders-express-failed')
+  await page.unroute(/method=UserOrderInfo/)
+  await express.getByRole('button', { name: '重新加载' }).click()
+  await expect(express.getByText('预计送达时间')).toBeVisible()
+  await expect(express.getByText('JD0098765432101', { exact: false })).toBeVisible()
+})
