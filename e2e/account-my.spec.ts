@@ -181,7 +181,7 @@ test('account security binds WeChat through the authorisation page and then show
   await expect(back.getByText('未绑定')).toHaveCount(0)
 })
 
-test('general settings: the order-notice switch saves the choice and reports the browser permission', async ({
+test('general settings: a refused browser permission leaves the order-notice switch off, with the settings dialog', async ({
   page,
   request,
 }) => {
@@ -195,14 +195,16 @@ test('general settings: the order-notice switch saves the choice and reports the
   await expect(toggle).toHaveAttribute('aria-checked', 'false')
   await shot(page, 'inset')
 
+  // the journey's browser grants no notices: the question is answered no
   await toggle.click()
   await expect(page.getByText('是否前往设置开启通知权限？')).toBeVisible()
-  await expect(page.getByText('通知已关闭')).toBeVisible()
+  await expect(toggle).toHaveAttribute('aria-checked', 'false')
+  await expect(page.getByText('通知已关闭')).toHaveCount(0)
   await shot(page, 'inset-dialog')
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText(/请点击地址栏左侧的网站信息图标/)).toBeVisible()
   await page.getByRole('button', { name: '我知道了' }).click()
-  await expect(toggle).toHaveAttribute('aria-checked', 'true')
+  await expect(toggle).toHaveAttribute('aria-checked', 'false')
 })
 
 test('profile: nickname, avatar and legal identity, shown on the profile and account pages', async ({

@@ -8,7 +8,7 @@ import { MESSAGE } from '../../worker/rules'
 
 export type PushSupport = 'supported' | 'install' | 'unsupported'
 
-interface PushWindow {
+export interface PushWindow {
   navigator: Navigator & { standalone?: boolean }
   location: Pick<Location, 'href'>
   history: Pick<History, 'replaceState' | 'state'>
@@ -34,26 +34,6 @@ export function pushSupport(win: PushWindow): PushSupport {
   const complete = Boolean(win.Notification && win.PushManager && win.navigator.serviceWorker)
   if (complete) return 'supported'
   return isAppleMobile(win.navigator) && !standalone(win) ? 'install' : 'unsupported'
-}
-
-export function base64UrlBytes(win: Pick<PushWindow, 'atob'>, text: string): Uint8Array<ArrayBuffer> {
-  const binary = win.atob(text.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(text.length / 4) * 4, '='))
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
-  return bytes
-}
-
-function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
-  if (!a || a.byteLength !== b.length) return false
-  const view = new Uint8Array(a)
-  return view.every((v, i) => v === b[i])
-}
-
-function within<T>(win: PushWindow, promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return Promise.race([
-    promise,
-    new Promise<never>((_, reject) => win.setTimeout(() => reject(new Error(`${what} timed out`)), ms)),
-  ])
 }
 
 export interface WebPushOptions {
@@ -82,47 +62,12 @@ export function takeOpeningNotice(win: PushWindow): PushPayload | null | undefin
 }
 
 export function createWebPush(win: PushWindow, options: WebPushOptions): PushFacility {
-  const timeout = options.timeoutMs ?? 15_000
   const base = options.base ?? '/h5/'
   const container = () => win.navigator.serviceWorker
 
-  async function ask(path: string, body?: unknown): Promise<Record<string, unknown>> {
-    const token = options.store.get<string>('token')
-    const response = await win.fetch(`${options.serviceBaseAddress}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers:
-        body === undefined
-          ? {}
-          : { 'content-type': 'application/json', ...(token ? { token: String(token) } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(timeout),
-    })
-    if (!response.ok) throw new Error(`${path} answered ${response.status}`)
-    return (await response.json()) as Record<string, unknown>
-  }
-
   return {
-    async getClientId() {
-      if (pushSupport(win) !== 'supported') throw new Error('no push in this browser')
-      if (win.Notification!.permission !== 'granted') throw new Error('notifications not allowed')
-      const registration = await within(win, container().ready, timeout, 'service worker')
-      const key = (await ask('/push/key')).publicKey
-      if (typeof key !== 'string' || key === '') throw new Error('no push key')
-      const serverKey = base64UrlBytes(win, key)
-      let subscription = await registration.pushManager.getSubscription()
-      // a subscription made for another key (the service's keys were replaced) reaches nobody
-      if (subscription && !sameBytes(subscription.options.applicationServerKey, serverKey)) {
-        await subscription.unsubscribe().catch(() => undefined)
-        subscription = null
-      }
-      subscription ??= await registration.pushManager.subscribe({
-        userVisibleOnly: true,
-        applicationServerKey: serverKey,
-      })
-      const reply = await ask('/push/subscriptions', { subscription: subscription.toJSON() })
-      if (typeof reply.clientId !== 'string' || reply.clientId === '') throw new Error('no client id')
-      return reply.clientId
-    },
+    // the subscription's code comes with the first question for the id, not with the first screen
+    getClientId: () => import('./webPushSubscription').then((m) => m.subscribeForClientId(win, options)),
     onMessage(listener: (event: PushEvent) => void) {
       const sw = container()
       if (sw) {
@@ -137,7 +82,8 @@ export function createWebPush(win: PushWindow, options: WebPushOptions): PushFac
       }
       // a tap that started the app: delivered once the start has opened its first page
       const opening = takeOpeningNotice(win)
-      if (opening !== undefined) win.setTimeout(() => listener({ type: 'click', data: { payload: opening } }), 0)
+      if (opening !== undefined)
+        win.setTimeout(() => listener({ type: 'click', data: { payload: opening } }), 0)
     },
     createLocalNotification(message) {
       if (win.Notification?.permission !== 'granted' || !container()) return
