@@ -19,7 +19,7 @@ export const SHELL_PLUGINS: Record<string, string[]> = {
   Clipboard: ['write'],
   Browser: ['open'],
   Device: ['getInfo'],
-  VelkaroShell: ['openNotificationSettings', 'installPackage'],
+  VelkaroShell: ['watchScreenshots', 'openNotificationSettings', 'installPackage'],
   Wechat: ['isInstalled', 'authorize', 'share'],
   WechatPay: ['pay'],
   Alipay: ['pay'],

@@ -529,6 +529,7 @@ describe('pictures, album, screenshots, clipboard, browser, sharing', () => {
       'https://localhost/_capacitor_file_/var/mobile/tmp/shot.jpg',
     ])
     expect(bridge.listening('VelkaroShell', 'screenshot')).toBe(false)
+    expect(called('VelkaroShell', 'watchScreenshots')).toHaveLength(1)
   })
 
   it.each([

@@ -113,6 +113,7 @@ export async function createNativePlatform(win: Window, options: NativePlatformO
   }
 
   const wechatInstalled = Capacitor.isPluginAvailable('Wechat')
+  let watching: Promise<void> | undefined
 
   return {
     isApp: true,
@@ -172,6 +173,7 @@ export async function createNativePlatform(win: Window, options: NativePlatformO
       }
     },
     onScreenshot: (listener) => {
+      watching ??= Shell.watchScreenshots().catch((e) => log(`screenshots not watched: ${String(e)}`))
       const handle = Shell.addListener('screenshot', (event) => {
         if (typeof event?.path === 'string' && event.path !== '')
           listener(Capacitor.convertFileSrc(event.path))

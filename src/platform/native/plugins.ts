@@ -8,6 +8,8 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 export interface ShellPlugin {
   /** `path`: the screenshot's file or content address, as the shell can read it. */
   addListener(event: 'screenshot', listener: (event: { path: string }) => void): Promise<PluginListenerHandle>
+  /** Starts reporting screenshots, asking for the picture permission where the shell needs it. */
+  watchScreenshots(): Promise<void>
   openNotificationSettings(): Promise<void>
   /** Android: downloads the package at `url` and hands it to the system installer. */
   installPackage(options: { url: string }): Promise<void>
