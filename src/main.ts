@@ -48,7 +48,7 @@ function startApp(platform: Platform, shell?: NativeStart) {
 
   const link = shell ? shell.link : linkedRoute(window)
   const services: AppServices = {
-    api: startFirstPage(createOperations(client), link, pageFirstRequests, preloadView),
+    api: startFirstPage(createOperations(client), link, pageFirstRequests, preloadView, platform.store),
     nav,
     ui,
     platform,

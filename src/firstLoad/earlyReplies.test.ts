@@ -47,6 +47,27 @@ describe('withEarlyReplies', () => {
     expect(getHomeAdInfo).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['an answer it needs', reply(7), [{ n: 7 }]],
+    ['an answer it cannot use', { code: 500, msg: 'x' }, []],
+  ])('sends the request that waits for %s before the page asks for it', async (_, first, sent) => {
+    const getUserLocation = vi.fn(async () => first)
+    const getUserProduct = vi.fn(async (r: { n: number }) => reply(r.n * 10))
+    const api = { getUserLocation, getUserProduct } as unknown as Operations
+    const then = {
+      name: 'getUserProduct' as const,
+      record: (r: ApiResponse) => (r.code === 200 ? { n: r.data as number } : undefined),
+    }
+    const early = withEarlyReplies(api, [{ name: 'getUserLocation', then }], 5000)
+    // the page reads the location, then asks for the list with it
+    await early.getUserLocation()
+    expect(getUserProduct.mock.calls.map(([r]) => r)).toEqual(sent)
+    if (sent.length) {
+      await expect(early.getUserProduct({ n: 7 })).resolves.toEqual(reply(70))
+      expect(getUserProduct).toHaveBeenCalledTimes(1)
+    }
+  })
+
   it('leaves the other operations untouched', async () => {
     const { api, getSortInfo } = fakeApi()
     const early = withEarlyReplies(api, [{ name: 'getHomeAdInfo', record: { location: 0 } }], 5000)

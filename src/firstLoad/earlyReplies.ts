@@ -7,6 +7,8 @@ type Send = (record?: RequestRecord) => Promise<ApiResponse>
 export interface EarlyRequest {
   name: OperationName
   record?: RequestRecord
+  /** A request that needs this one's reply, sent as soon as it is in (none: `record` gives undefined). */
+  then?: { name: OperationName; record: (reply: ApiResponse) => RequestRecord | undefined }
 }
 
 // the same fields in another order are the same record
@@ -30,14 +32,24 @@ export function withEarlyReplies(
 ): Operations {
   const sentAt = now()
   const waiting = new Map<string, Promise<ApiResponse>>()
-  for (const { name, record } of requests) {
+  const send = ({ name, record, then }: EarlyRequest) => {
     const reply = (api[name] as Send)(record)
     // a failure belongs to the call that takes the reply; untaken, it is dropped quietly
     reply.catch(() => undefined)
     waiting.set(keyOf(name, record), reply)
+    // registered before the page's own call can take the reply, so the page finds the next one
+    if (then)
+      reply.then(
+        (answer) => {
+          const next = then.record(answer)
+          if (next !== undefined) send({ name: then.name, record: next })
+        },
+        () => undefined,
+      )
   }
+  requests.forEach(send)
   const wrapped: Record<string, Send> = { ...(api as unknown as Record<string, Send>) }
-  for (const name of new Set(requests.map((r) => r.name))) {
+  for (const name of new Set(requests.flatMap((r) => (r.then ? [r.name, r.then.name] : [r.name])))) {
     const send = api[name] as Send
     wrapped[name] = (record) => {
       const key = keyOf(name, record)

@@ -16,13 +16,19 @@ const productShow = (productId: string, puId: string) => [
   { name: 'getClientInfo' },
 ]
 
+// without a stored province the home tab locates the user before it asks for its list
+const homeShow = [
+  { name: 'getHomeAdInfo', record: { location: 0 } },
+  { name: 'getUserLocation', then: { name: 'getUserProduct', record: expect.any(Function) } },
+]
+
 const link = (target: { path: string; query: Record<string, string> }) =>
   buildRoute(target.path, target.query)
 
 describe('earlyRequests', () => {
   it.each([
-    ['a start without a link', undefined, [{ name: 'getHomeAdInfo', record: { location: 0 } }]],
-    ['the home tab', link(routes.home()), [{ name: 'getHomeAdInfo', record: { location: 0 } }]],
+    ['a start without a link', undefined, homeShow],
+    ['the home tab', link(routes.home()), homeShow],
     ['a product of a shop', link(routes.product('7', 'shop 1')), productShow('7', 'shop 1')],
     ['a product alone', link(routes.productAlone('7')), productShow('7', '')],
     ['a product without its id', '/pages/appOrder/appOrder?puId=x', []],
@@ -42,11 +48,25 @@ describe('the early records are the pages’ own', () => {
       expect(h.requests).toContainEqual({ name: early.name, record: early.record })
   })
 
-  it('the home tab asks for its carousel with the early record', async () => {
-    const h = harness(homePage, { replies: { getHomeAdInfo: { code: 200, data: [] } } })
+  it.each([
+    ['without a stored province', {}],
+    ['with a stored province', { userProvince: '广东' }],
+  ])('the home tab asks for what it declares %s, with the same records', async (_case, stored) => {
+    const location = { code: 200, msg: '', data: { province: '广东', city: '深圳' } }
+    const h = harness(homePage, {
+      store: stored,
+      replies: { getHomeAdInfo: { code: 200, data: [] }, getUserLocation: location },
+    })
+    const early = earlyRequests(undefined, pageFirstRequests, h.store)
     await h.open({})
-    const [early] = earlyRequests(undefined, pageFirstRequests)
-    expect(h.requests).toContainEqual({ name: early!.name, record: early!.record })
+    expect(early.map((r) => r.name)).toEqual(
+      'userProvince' in stored ? ['getHomeAdInfo', 'getUserProduct'] : ['getHomeAdInfo', 'getUserLocation'],
+    )
+    for (const r of early) {
+      expect(h.requests).toContainEqual({ name: r.name, record: r.record })
+      if (r.then) expect(h.requests).toContainEqual({ name: r.then.name, record: r.then.record(location) })
+    }
+    expect(h.sent('getUserProduct')).toHaveLength(1)
   })
 })
 

@@ -46,10 +46,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('home page: catalogue', () => {
-  it('asks for the first page before any category, then reloads with the located province', async () => {
+  it('asks for the first page once, before any category, with the located province', async () => {
     const h = await open()
     const sent = h.sent('getUserProduct')
-    expect(sent).toHaveLength(2)
+    expect(sent).toHaveLength(1)
     expect(Object.keys(sent[0]!)).toEqual([
       'yys',
       'cId',
@@ -64,14 +64,13 @@ describe('home page: catalogue', () => {
       yys: '',
       cId: '',
       puId: '',
-      userProvince: '全国',
-      userCity: null,
+      userProvince: '广东',
+      userCity: '深圳',
       filter: { zhpx: 'all', yys: null, yz: 'desc', sfxh: 'all' },
       page: 1,
       perPage: 10,
     })
     expect(Object.keys(sent[0]!.filter as object)).toEqual(['zhpx', 'yys', 'yz', 'sfxh'])
-    expect(sent[1]).toMatchObject({ yys: '', userProvince: '广东', userCity: '深圳', page: 1 })
     expect(h.store.data.get('userProvince')).toBe('广东')
     expect(h.model.provinceText()).toBe('广东')
     expect(h.state.categories).toEqual([
@@ -127,15 +126,27 @@ describe('home page: catalogue', () => {
     ['another code', { code: 500, msg: 'x' }],
     ['a lost connection', new Error('down')],
     ['a reply without province', ok({ city: '深圳' })],
-  ])('keeps "全国" and does not reload after %s from getUserLocation', async (_name, reply) => {
+  ])('asks for the whole country’s list once after %s from getUserLocation', async (_name, reply) => {
     const h = await open({ replies: { getUserLocation: reply } })
     expect(h.state.province).toBe('全国')
-    expect(h.sent('getUserProduct')).toHaveLength(1)
+    expect(h.sent('getUserProduct')).toMatchObject([{ userProvince: '全国', userCity: null, page: 1 }])
     expect(h.store.data.has('userProvince')).toBe(false)
     expect(h.ui.toasts).toEqual([])
+    // a later show does not reload for a province it still does not know
+    await h.show()
+    expect(h.sent('getUserProduct')).toHaveLength(1)
   })
 
-  it('starts every request of a show at once', async () => {
+  it.each([
+    ['a stored province', { userProvince: '黑龙江' }],
+    ['a located user', {}],
+  ])('every show of %s asks for the list once', async (_case, store) => {
+    const h = await open({ store })
+    await h.show()
+    expect(h.sent('getUserProduct')).toHaveLength(2)
+  })
+
+  it('starts every request of a show at once, the notice and the pop-up once the first list has answered', async () => {
     const pending = () => new Promise<never>(() => {})
     const h = harness(homePage, {
       replies: {
@@ -151,21 +162,31 @@ describe('home page: catalogue', () => {
     h.model.onShow()
     await Promise.resolve()
     expect(h.requests.map((r) => r.name).sort()).toEqual(
-      [
-        'getBaoPingData',
-        'getHomeAdInfo',
-        'getHomeAdInfo',
-        'getSortInfo',
-        'getUserLocation',
-        'productStatusNotice',
-        'userGetNotice',
-      ].sort(),
+      ['getBaoPingData', 'getHomeAdInfo', 'getSortInfo', 'getUserLocation', 'productStatusNotice'].sort(),
     )
+  })
+
+  it('the notice and the pop-up wait for the first list, then follow at once', async () => {
+    let answer!: () => void
+    const h = harness(homePage, {
+      replies: {
+        ...replies(),
+        getUserProduct: () => new Promise((r) => (answer = () => r(ok(products(10))))),
+      },
+    })
+    await h.open()
+    expect(h.sent('userGetNotice')).toHaveLength(0)
+    expect(h.sent('getHomeAdInfo')).toEqual([{ location: 0 }])
+    answer()
+    await h.settle()
+    expect(h.sent('userGetNotice')).toHaveLength(1)
+    expect(h.sent('getHomeAdInfo')).toEqual([{ location: 0 }, { location: 4 }])
+    expect(h.state.noticeShown).toBe(true)
   })
 
   it('selecting a category reloads with its title; the first selection does not', async () => {
     const h = await open()
-    expect(h.sent('getUserProduct')).toHaveLength(2)
+    expect(h.sent('getUserProduct')).toHaveLength(1)
     h.model.selectCategory('移动')
     await h.settle()
     expect(h.sent('getUserProduct').at(-1)).toMatchObject({ yys: '移动', page: 1, perPage: 10 })
@@ -197,7 +218,7 @@ describe('home page: catalogue', () => {
   it('loads the next page with the current filter and category', async () => {
     const h = await open({
       replies: {
-        getUserProduct: [ok(products(10)), ok(products(10)), ok(products(10)), ok(products(3, 21))],
+        getUserProduct: [ok(products(10)), ok(products(10)), ok(products(3, 21))],
       },
     })
     h.model.onFilter('是否选号', 'no')

@@ -8,7 +8,13 @@ import { adList, adSlots, type AdRecord } from '../../util/ads'
 import { provinceLabel } from '../../util/format'
 import { asList, asNumber, asRecord, asText } from '../../util/readers'
 import { shuffleList } from '../../util/shuffle'
-import { bannerRequest } from './homeFirstRequests'
+import {
+  bannerRequest,
+  productListRecord,
+  PRODUCTS_PER_PAGE,
+  startFilter,
+  storedProvince,
+} from './homeFirstRequests'
 
 export const fixedSearchHints = [
   '社区内容更新了 随时查看',
@@ -151,7 +157,7 @@ export const homePage = definePage({
     channelId: '',
     categories: [] as Category[],
     selectedCategory: '',
-    filter: { zhpx: 'all', yys: null, yz: FEE_DESC, sfxh: 'all' } as ProductFilter,
+    filter: startFilter() as ProductFilter,
     searchHints: [...fixedSearchHints] as string[],
     statusNotices: placeholderStatusLines.map((title) => ({ title })) as { title: string }[],
     hotList: [] as HotRecord[],
@@ -168,24 +174,18 @@ export const homePage = definePage({
   }),
   setup: ({ state, call, latest, nav, ui, store, settings }) => {
     const list = createPagedList<ProductCard>(async (page, perPage) => {
-      const reply = await call('getUserProduct', {
-        yys: state.selectedCategory,
-        cId: state.channelId,
-        puId: state.promoterId,
-        userProvince: state.province,
-        userCity: state.city,
-        filter: {
-          zhpx: state.filter.zhpx,
-          yys: state.filter.yys,
-          yz: state.filter.yz,
-          sfxh: state.filter.sfxh,
-        },
-        page,
-        perPage,
-      })
+      const query = {
+        category: state.selectedCategory,
+        channelId: state.channelId,
+        promoterId: state.promoterId,
+        province: state.province,
+        city: state.city,
+        filter: state.filter,
+      }
+      const reply = await call('getUserProduct', productListRecord(query, page, perPage))
       // a refusal or a lost request: the list shows its own failure view
       return reply?.ok ? asList(reply.data).map(productCard) : { failed: true as const }
-    }, 10)
+    }, PRODUCTS_PER_PAGE)
 
     /** One show may end the status lines' indicator once: categories or notice check, whichever settles first. */
     let indicatorOwner = 0
@@ -196,7 +196,15 @@ export const homePage = definePage({
       ui.hideLoading()
     }
 
-    const reloadList = () => void list.reload()
+    // the first show asks for the list once, for the province it knows by then, and what does
+    // not make the first card (the notice, the pop-up) waits until that answer is in
+    let listAsked = false
+    let firstListSettled!: () => void
+    const firstList = new Promise<void>((resolve) => (firstListSettled = resolve))
+    const reloadList = () => {
+      listAsked = true
+      void list.reload().finally(firstListSettled)
+    }
 
     /** The newest reply of one kind, when it succeeded, goes to `apply`; anything else leaves the screen as it is. */
     async function whenOk(
@@ -213,8 +221,8 @@ export const homePage = definePage({
     let located: { province: string; city: string | null } | null = null
 
     async function loadProvince() {
-      const stored = store.get<unknown>('userProvince')
-      if (typeof stored === 'string' && stored !== '') {
+      const stored = storedProvince(store)
+      if (stored !== undefined) {
         state.province = stored
         state.city = located?.province === stored ? located.city : null
         reloadList()
@@ -230,6 +238,8 @@ export const homePage = definePage({
         store.set('userProvince', province)
         reloadList()
       })
+      // not located: the first show's list is the whole country's
+      if (!listAsked) reloadList()
     }
 
     const loadStatusLines = () =>
@@ -321,10 +331,6 @@ export const homePage = definePage({
 
     return {
       list,
-      onLoad() {
-        // the list's own first page, before any category is known
-        reloadList()
-      },
       onShow() {
         const show = ++showNo
         indicatorOwner = show
@@ -333,9 +339,11 @@ export const homePage = definePage({
         void loadProvince()
         void loadCategories().finally(() => endIndicator(show))
         void loadHotList()
-        void checkNotice().finally(() => endIndicator(show))
         void loadBanner()
-        void loadPopupAds()
+        void firstList.then(() => {
+          void checkNotice().finally(() => endIndicator(show))
+          void loadPopupAds()
+        })
       },
       /** The province as the header shows it. */
       provinceText: () => provinceLabel(state.province),
