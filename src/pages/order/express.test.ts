@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeTimersEachTest } from '../../../test/support/timers'
 import { harness } from '../../../test/support/harness'
-import { expressPage, shownNodes } from './express'
+import { expressPage, readTrack, readTrackOrder, shownNodes } from './express'
 
 const order = (fields: Record<string, unknown> = {}) => ({
   code: 200,
@@ -38,6 +38,61 @@ const q = { orderId: 'VK1', orderType: '号卡订单', puId: '' }
 
 fakeTimersEachTest()
 
+describe('readers of the logistics replies', () => {
+  it.each([
+    [
+      'a timeline, a courier and an estimate',
+      tracking().data,
+      {
+        nodes: nodes(3),
+        courier: { shown: true, name: '王师傅', phone: '13512345678', branchPhone: '95338' },
+        estimate: '2024-05-03 18:00',
+      },
+    ],
+    [
+      'a courier the service reports an error for stays hidden but keeps the branch number',
+      { data: [], kuaidi: { error: '无派送员', branch_phone: 95338 } },
+      { nodes: [], courier: { shown: false, name: '', phone: '', branchPhone: '95338' }, estimate: '' },
+    ],
+    [
+      'nodes that are not records are left out, odd fields read as empty',
+      { data: [null, 'x', { status: 1, context: null }], kuaidi: 'none', estime: {} },
+      { nodes: [{ status: '1', context: '', ftime: '' }], courier: null, estimate: '' },
+    ],
+    ['no record at all', undefined, { nodes: [], courier: null, estimate: '' }],
+  ])('readTrack: %s', (_label, data, expected) => {
+    expect(readTrack(data)).toEqual(expected)
+  })
+
+  it.each([
+    [
+      'a shipped order',
+      order().data,
+      {
+        express: '顺丰速运',
+        exnumber: 'SF100',
+        logo: { src: '/static/img/order/courier-sf.svg', alt: '顺丰速运' },
+        logistics: '顺丰速运·SF100',
+        name: '张三',
+        product: { id: '12', zhutu: 'https://svc.test/p.png', name: '星辰卡' },
+      },
+    ],
+    [
+      'an order not yet shipped, without a product',
+      order({ express: '', exnumber: '', productInfo: null }).data,
+      {
+        express: '',
+        logo: { src: '/static/img/order/courier-none.svg', alt: '暂无快递' },
+        logistics: '暂无物流',
+        product: null,
+      },
+    ],
+    ['no record at all', 'nothing', { orderid: '', phone: '', district: '', product: null }],
+  ])('readTrackOrder: %s', (_label, data, expected) => {
+    expect(readTrackOrder(data)).toMatchObject(expected)
+  })
+})
+
 describe('logistics', () => {
   it('asks for the order, then for its tracking built from the order, and shows both', async () => {
     const h = harness(expressPage, {
@@ -56,10 +111,15 @@ describe('logistics', () => {
     expect(h.state).toMatchObject({
       estimate: '2024-05-03 18:00',
       serviceAddress: 'https://kf.test/a?b=1',
-      product: { id: 12, name: '星辰卡' },
+      product: { id: '12', name: '星辰卡' },
     })
     expect(h.state.nodes).toHaveLength(3)
-    expect(h.state.courier).toMatchObject({ courier_name: '王师傅' })
+    expect(h.state.courier).toMatchObject({
+      shown: true,
+      name: '王师傅',
+      phone: '13512345678',
+      branchPhone: '95338',
+    })
     expect(h.ui.toasts).toEqual([])
     expect(h.ui.events.at(-1)?.kind).toBe('hideLoading')
   })

@@ -1,17 +1,87 @@
+import { customerServiceAddress, productTarget } from '../../components/orders'
 import {
-  customerServiceAddress,
-  productTarget,
-  type Fields,
-  type OrderProduct,
-} from '../../components/orders'
+  courierKind,
+  courierPictures,
+  logisticsLine,
+  showsCourier,
+} from '../../components/orders/orderFormat'
 import { definePage } from '../../pageCore/pageContext'
 import { asText, isRecord } from '../../util/readers'
 
 /** One step of the tracking timeline, in the service's order (the first is the current one). */
 export interface TrackingNode {
-  status?: unknown
-  context?: unknown
-  ftime?: unknown
+  status: string
+  context: string
+  ftime: string
+}
+
+/** The courier who brings the parcel, and the branch's number. */
+export interface TrackCourier {
+  /** False when the service names an error: the courier row stays hidden. */
+  shown: boolean
+  name: string
+  phone: string
+  branchPhone: string
+}
+
+/** The `data` of a `findExnumber` reply as the page shows it. */
+export interface Track {
+  nodes: TrackingNode[]
+  courier: TrackCourier | null
+  estimate: string
+}
+
+/** The order of a `UserOrderInfo` reply as the logistics page shows it. */
+export interface TrackOrder {
+  orderid: string
+  express: string
+  exnumber: string
+  phone: string
+  name: string
+  district: string
+  address: string
+  logo: { src: string; alt: string }
+  logistics: string
+  product: { id: string; zhutu: string; name: string } | null
+}
+
+/** Reads the order part the logistics page needs; a missing or odd field reads as empty. */
+export function readTrackOrder(data: unknown): TrackOrder {
+  const o = isRecord(data) ? data : {}
+  const p = isRecord(o.productInfo) ? o.productInfo : null
+  const express = asText(o.express)
+  return {
+    orderid: asText(o.orderid),
+    express,
+    exnumber: asText(o.exnumber),
+    phone: asText(o.phone),
+    name: asText(o.name),
+    district: asText(o.district),
+    address: asText(o.address),
+    logo: { src: courierPictures[courierKind(express)].src, alt: express || '暂无快递' },
+    logistics: logisticsLine(o.express, o.exnumber),
+    product: p && { id: asText(p.id), zhutu: asText(p.zhutu), name: asText(p.name) },
+  }
+}
+
+/** Reads the `data` of a `findExnumber` reply: the timeline, the courier and the estimate. */
+export function readTrack(data: unknown): Track {
+  const d = isRecord(data) ? data : {}
+  const k = isRecord(d.kuaidi) ? d.kuaidi : null
+  return {
+    nodes: (Array.isArray(d.data) ? d.data : []).filter(isRecord).map((n) => ({
+      status: asText(n.status),
+      context: asText(n.context),
+      ftime: asText(n.ftime),
+    })),
+    courier: k && {
+      shown: showsCourier(k),
+      name: asText(k.courier_name),
+      phone: asText(k.courier_phone),
+      branchPhone: asText(k.branch_phone),
+    },
+    estimate: asText(d.estime),
+  }
 }
 
 /** Steps shown while the timeline is folded. */
@@ -27,10 +97,10 @@ export const expressPage = definePage({
   state: () => ({
     orderId: '',
     orderType: '',
-    order: null as Fields | null,
-    product: null as OrderProduct | null,
+    order: null as TrackOrder | null,
+    product: null as TrackOrder['product'],
     nodes: [] as TrackingNode[],
-    courier: null as Fields | null,
+    courier: null as TrackCourier | null,
     estimate: '',
     serviceAddress: '',
     expanded: false,
@@ -61,12 +131,12 @@ export const expressPage = definePage({
           leave(reply.msg)
           return
         }
-        const order = isRecord(reply.data) ? reply.data : {}
+        const order = readTrackOrder(reply.data)
         state.order = order
-        state.product = isRecord(order.productInfo) ? order.productInfo : null
+        state.product = order.product
         const tracking = await latest(
           'findExnumber',
-          { express: asText(order.express), exnumber: asText(order.exnumber), phone: asText(order.phone) },
+          { express: order.express, exnumber: order.exnumber, phone: order.phone },
           'load',
         )
         if (!tracking) return
@@ -74,10 +144,10 @@ export const expressPage = definePage({
           leave('暂无物流状态')
           return
         }
-        const data = isRecord(tracking.data) ? tracking.data : {}
-        state.nodes = Array.isArray(data.data) ? (data.data.filter(isRecord) as TrackingNode[]) : []
-        state.courier = isRecord(data.kuaidi) ? data.kuaidi : null
-        state.estimate = asText(data.estime)
+        const track = readTrack(tracking.data)
+        state.nodes = track.nodes
+        state.courier = track.courier
+        state.estimate = track.estimate
       } finally {
         ui.hideLoading()
       }
@@ -88,9 +158,8 @@ export const expressPage = definePage({
       if (address) state.serviceAddress = address
     }
 
-    const phone = (number: unknown) => {
-      const n = asText(number)
-      if (n) platform.phoneCall(n)
+    const phone = (number: string | undefined) => {
+      if (number) platform.phoneCall(number)
     }
 
     return {
@@ -112,14 +181,14 @@ export const expressPage = definePage({
         state.expanded = !state.expanded
       },
       callCourier() {
-        phone(state.courier?.courier_phone)
+        phone(state.courier?.phone)
       },
       callBranch() {
-        phone(state.courier?.branch_phone)
+        phone(state.courier?.branchPhone)
       },
       async copyNumber() {
         try {
-          const outcome = await platform.clipboard.write(asText(state.order?.exnumber))
+          const outcome = await platform.clipboard.write(state.order?.exnumber ?? '')
           if (outcome.ok) ui.toast('复制成功！')
         } catch (e) {
           log('error', 'express.copyNumber', String(e))

@@ -9,14 +9,14 @@ import OrderDetailsView from './orderDetails.vue'
 import { AutoPoster } from '../../components/AutoPoster'
 import { harness, type HarnessOptions } from '../../../test/support/harness'
 import type { Reply } from '../../../test/support/fakes'
-import { orderDetailsPage, type OrderDetail } from './orderDetails'
+import { orderDetailsPage, type OrderDetailReply } from './orderDetails'
 import { screenshotAddress } from '../../components/AutoPoster'
-import { canTrack, payAmount, statusKind, statusShown } from './orderDetailsFormat'
+import { canTrack, payAmount, readOrderDetail, statusKind, statusShown } from './orderDetailsFormat'
 
 const CARD = '号卡订单'
 const MALL = '商城订单'
 
-function order(fields: Partial<OrderDetail> = {}): OrderDetail {
+function order(fields: Partial<OrderDetailReply> = {}): OrderDetailReply {
   return {
     status: '未处理',
     productInfo: { id: 12, zhutu: 'https://svc.test/p/12.png', name: '移动花卡' },
@@ -37,7 +37,7 @@ function order(fields: Partial<OrderDetail> = {}): OrderDetail {
   }
 }
 
-const info = (fields: Partial<OrderDetail> = {}) => ({ code: 200, msg: '获取成功', data: order(fields) })
+const info = (fields: Partial<OrderDetailReply> = {}) => ({ code: 200, msg: '获取成功', data: order(fields) })
 const webConfig = { code: 200, kefuurl: 'https://svc.test/kefu?a=1&b=2' }
 const cities = {
   code: 200,
@@ -61,6 +61,86 @@ function open(
 }
 
 fakeTimersEachTest()
+
+describe('readOrderDetail', () => {
+  const jd = { src: '/static/img/order/courier-jd.svg', alt: '京东物流' }
+  const none = { src: '/static/img/order/courier-none.svg', alt: '暂无快递' }
+  it.each([
+    [
+      'a fresh card order',
+      order(),
+      {
+        orderid: 'VK2026122212345678',
+        status: '未处理',
+        statusKind: 'alert',
+        number: '未生产',
+        numberCopyable: false,
+        courier: none,
+        logistics: '暂无物流',
+        trackable: false,
+        name: '张三',
+        payShown: false,
+        pay: null,
+        amount: null,
+        product: { id: '12', zhutu: 'https://svc.test/p/12.png', name: '移动花卡' },
+      },
+    ],
+    [
+      'a shipped order paid by WeChat',
+      order({
+        status: '已发货',
+        thirdphone: 13912345678,
+        express: '京东物流',
+        exnumber: 'JD0098',
+        payType: 'wxpay',
+        payPrice: 39.9,
+        payStatus: 1,
+      }),
+      {
+        status: '已发货',
+        statusKind: 'progress',
+        number: '13912345678',
+        numberCopyable: true,
+        courier: jd,
+        logistics: '京东物流·JD0098',
+        trackable: true,
+        payShown: true,
+        pay: { icon: 'wxpay', label: '微信支付' },
+        payType: 'wxpay',
+        amount: '￥39.9',
+        payStatus: '1',
+      },
+    ],
+    [
+      'an order waiting for photos, paid some other way, no amount',
+      order({ status: '待传三证', payType: 'bank', payPrice: 0 }),
+      {
+        status: '待传三证（点击补传）',
+        statusKind: 'alert',
+        payShown: true,
+        pay: null,
+        payType: 'bank',
+        amount: null,
+      },
+    ],
+    [
+      'a reply of odd values and no product',
+      { status: null, productInfo: 'none', name: { first: '张' }, thirdphone: [], time: 20261222 },
+      {
+        status: '',
+        statusKind: 'other',
+        name: '',
+        number: '',
+        numberCopyable: false,
+        time: '20261222',
+        product: null,
+      },
+    ],
+    ['no record at all', null, { orderid: '', status: '', courier: none, trackable: false, product: null }],
+  ])('%s', (_label, data, expected) => {
+    expect(readOrderDetail(data)).toMatchObject(expected)
+  })
+})
 
 describe('status, colours and logistics rules', () => {
   it.each([
@@ -119,7 +199,7 @@ describe('loading the order', () => {
     expect(h.sent('UserOrderInfo')).toEqual([{ orderId: '00123', orderType: CARD }])
     expect(h.sent('WebConfig')).toEqual([undefined])
     expect(h.state.statusText).toBe('待传三证（点击补传）')
-    expect(h.state.product).toEqual({ id: 12, zhutu: 'https://svc.test/p/12.png', name: '移动花卡' })
+    expect(h.state.product).toEqual({ id: '12', zhutu: 'https://svc.test/p/12.png', name: '移动花卡' })
     expect(h.state.serviceAddress).toBe('https://svc.test/kefu?a=1&b=2')
   })
 
@@ -646,7 +726,7 @@ describe('screenshot poster', () => {
 })
 
 describe('what the page shows', () => {
-  async function view(fields: Partial<OrderDetail>, platform = {}) {
+  async function view(fields: Partial<OrderDetailReply>, platform = {}) {
     const h = harness(orderDetailsPage, {
       replies: { UserOrderInfo: info(fields), WebConfig: webConfig },
       platform,

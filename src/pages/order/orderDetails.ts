@@ -12,10 +12,16 @@ import { screenshotAddress } from '../../components/AutoPoster/autoPoster'
 import { customerServiceAddress, MALL_ORDER, productTarget, type OrderProduct } from '../../components/orders'
 import { checkoutReturned } from '../../components/orders/checkoutDraft'
 import { sendOnce } from '../../pageCore/sendOnce'
-import { PHOTOS_MISSING_SHOWN, UNTOUCHED, canTrack, statusShown } from './orderDetailsFormat'
+import {
+  PHOTOS_MISSING_SHOWN,
+  UNTOUCHED,
+  readOrderDetail,
+  type OrderDetail,
+  type OrderDetailProduct,
+} from './orderDetailsFormat'
 
-/** The `data` of a `UserOrderInfo` reply; any field may be missing. */
-export interface OrderDetail {
+/** The `data` of a `UserOrderInfo` reply as the service sends it; any field may be missing. */
+export interface OrderDetailReply {
   status?: unknown
   productInfo?: OrderProduct | null
   thirdphone?: unknown
@@ -41,7 +47,7 @@ export const orderDetailsPage = definePage({
     orderId: '',
     orderType: '',
     order: null as OrderDetail | null,
-    product: null as OrderProduct | null,
+    product: null as OrderDetailProduct | null,
     statusText: '',
     /** The last order request failed without a reply and nothing is shown yet. */
     loadFailed: false,
@@ -66,7 +72,7 @@ export const orderDetailsPage = definePage({
       const t = asText(text)
       if (t) ui.toast(t)
     }
-    const productId = () => asText(state.product?.id)
+    const productId = () => state.product?.id ?? ''
 
     async function loadOrder() {
       if (!state.orderId) return
@@ -78,10 +84,10 @@ export const orderDetailsPage = definePage({
         return
       }
       if (reply.ok) {
-        const data = isRecord(reply.data) ? (reply.data as OrderDetail) : {}
-        state.order = data
-        state.product = isRecord(data.productInfo) ? data.productInfo : null
-        state.statusText = statusShown(data.status)
+        const order = readOrderDetail(reply.data)
+        state.order = order
+        state.product = order.product
+        state.statusText = order.status
         state.loadFailed = false
       } else {
         say(reply.msg)
@@ -115,7 +121,7 @@ export const orderDetailsPage = definePage({
 
     const untouched = () => state.statusText === UNTOUCHED
     const payFailed = () =>
-      state.orderType === MALL_ORDER && String(state.order?.payStatus) === '3' && productId() !== ''
+      state.orderType === MALL_ORDER && state.order?.payStatus === '3' && productId() !== ''
 
     return {
       onLoad(query: Record<string, string>) {
@@ -156,11 +162,11 @@ export const orderDetailsPage = definePage({
         if (target) nav.navigateTo(target)
       },
       async copyNumber() {
-        const number = asText(state.order?.thirdphone)
+        const number = state.order?.number ?? ''
         if (number) await copy(number)
       },
       async copyOrderId() {
-        const id = asText(state.order?.orderid)
+        const id = state.order?.orderid ?? ''
         if (id) await copy(id)
       },
       tapStatus() {
@@ -168,7 +174,7 @@ export const orderDetailsPage = definePage({
         nav.navigateTo(routes.realName(state.orderId, productId()))
       },
       openLogistics() {
-        if (!canTrack(state.order?.express, state.order?.exnumber)) return
+        if (!state.order?.trackable) return
         nav.navigateTo(routes.logistics(state.orderId, state.orderType))
       },
       openHelp() {

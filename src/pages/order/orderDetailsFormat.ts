@@ -1,6 +1,11 @@
-/** Pure rules of the order details page: status, logistics gate and the optional rows. */
-import { NOT_PRODUCED } from '../../components/orders'
-import { asText } from '../../util/readers'
+/** Pure rules of the order details page: the order as shown, status, logistics gate and the optional rows. */
+import {
+  NOT_PRODUCED,
+  courierKind,
+  courierPictures,
+  logisticsLine,
+} from '../../components/orders/orderFormat'
+import { asText, isRecord } from '../../util/readers'
 
 export const UNTOUCHED = '未处理'
 export const PHOTOS_MISSING = '待传三证'
@@ -61,4 +66,81 @@ export function payAmount(payPrice: unknown): string | null {
   if (payPrice === 0 || payPrice === null || payPrice === undefined || payPrice === '') return null
   const text = asText(payPrice)
   return text === '' ? null : `￥${text}`
+}
+
+/** The product of an order as the page shows it. */
+export interface OrderDetailProduct {
+  id: string
+  zhutu: string
+  name: string
+}
+
+/** The order of a `UserOrderInfo` reply as the page shows it. */
+export interface OrderDetail {
+  orderid: string
+  /** The status text as shown (see `statusShown`). */
+  status: string
+  statusKind: StatusKind
+  /** The produced phone number, or "未生产". */
+  number: string
+  numberCopyable: boolean
+  express: string
+  exnumber: string
+  /** The courier's logo and its text alternative. */
+  courier: { src: string; alt: string }
+  logistics: string
+  trackable: boolean
+  notes: string
+  name: string
+  phones: string
+  district: string
+  address: string
+  uid: string
+  time: string
+  payShown: boolean
+  pay: PayMethod | null
+  /** The pay type as the service named it, shown when it is neither provider. */
+  payType: string
+  amount: string | null
+  /** The payment as the service recorded it: "0" awaiting, "1" paid, "3" failed or cancelled. */
+  payStatus: string
+  product: OrderDetailProduct | null
+}
+
+/** Reads the product of an order; null when the reply has none. */
+export function readOrderProduct(raw: unknown): OrderDetailProduct | null {
+  if (!isRecord(raw)) return null
+  return { id: asText(raw.id), zhutu: asText(raw.zhutu), name: asText(raw.name) }
+}
+
+/** Reads the `data` of a `UserOrderInfo` reply; a missing or odd field reads as empty. */
+export function readOrderDetail(data: unknown): OrderDetail {
+  const o = isRecord(data) ? data : {}
+  const number = asText(o.thirdphone)
+  const status = statusShown(o.status)
+  return {
+    orderid: asText(o.orderid),
+    status,
+    statusKind: statusKind(status),
+    number,
+    numberCopyable: number !== '' && number !== NOT_PRODUCED,
+    express: asText(o.express),
+    exnumber: asText(o.exnumber),
+    courier: courierPictures[courierKind(o.express)],
+    logistics: logisticsLine(o.express, o.exnumber),
+    trackable: canTrack(o.express, o.exnumber),
+    notes: asText(o.notes),
+    name: asText(o.name),
+    phones: asText(o.phones),
+    district: asText(o.district),
+    address: asText(o.address),
+    uid: asText(o.uid),
+    time: asText(o.time),
+    payShown: hasPayType(o.payType),
+    pay: payMethod(o.payType),
+    payType: asText(o.payType),
+    amount: payAmount(o.payPrice),
+    payStatus: asText(o.payStatus),
+    product: readOrderProduct(o.productInfo),
+  }
 }
