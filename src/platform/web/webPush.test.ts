@@ -165,3 +165,19 @@ describe('web push events', () => {
     vi.useRealTimers()
   })
 })
+
+describe('web push at launch', () => {
+  it.each([
+    ['notices not allowed', { permission: 'default' as const }],
+    ['no Push API', { noPush: true }],
+  ])('%s: the id fails at once and the service is asked nothing', async (_case, o) => {
+    const f = fakeWindow(o)
+    await expect(createWebPush(f.win, options()).getClientId()).rejects.toThrow()
+    expect(f.requests).toEqual([])
+  })
+
+  it('allowed: the id once the worker is ready', async () => {
+    const f = fakeWindow()
+    expect(await createWebPush(f.win, options()).getClientId()).toBe('web-abc')
+  })
+})

@@ -66,8 +66,18 @@ export function createWebPush(win: PushWindow, options: WebPushOptions): PushFac
   const container = () => win.navigator.serviceWorker
 
   return {
-    // the subscription's code comes with the first question for the id, not with the first screen
-    getClientId: () => import('./webPushSubscription').then((m) => m.subscribeForClientId(win, options)),
+    async getClientId() {
+      if (pushSupport(win) !== 'supported') throw new Error('no push in this browser')
+      if (win.Notification!.permission !== 'granted') throw new Error('notifications not allowed')
+      // asked at launch: the subscription's code waits for the worker, which comes after the first screen
+      await Promise.race([
+        container().ready,
+        new Promise((_, reject) =>
+          win.setTimeout(() => reject(new Error('no service worker')), options.timeoutMs ?? 15_000),
+        ),
+      ])
+      return (await import('./webPushSubscription')).subscribeForClientId(win, options)
+    },
     onMessage(listener: (event: PushEvent) => void) {
       const sw = container()
       if (sw) {
