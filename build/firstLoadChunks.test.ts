@@ -105,8 +105,8 @@ describe('firstLoadLinks', () => {
     expect(firstLoadLinks(bundle, '/app/src/pages/index/index.vue', '/h5/').map((t) => t.attrs)).toEqual([
       { rel: 'modulepreload', crossorigin: true, href: '/h5/assets/home.js' },
       { rel: 'modulepreload', crossorigin: true, href: '/h5/assets/list.js' },
-      { rel: 'preload', as: 'style', href: '/h5/assets/home.css' },
-      { rel: 'preload', as: 'style', href: '/h5/assets/list.css' },
+      { rel: 'preload', as: 'style', crossorigin: true, href: '/h5/assets/home.css' },
+      { rel: 'preload', as: 'style', crossorigin: true, href: '/h5/assets/list.css' },
       {
         rel: 'preload',
         as: 'font',

@@ -95,7 +95,8 @@ export function firstLoadLinks(bundle: OutputBundle, home: string, base: string)
   const iconFont = Object.keys(bundle).filter((f) => /(^|\/)vant-icon-[^/]*\.woff2$/.test(f))
   return [
     ...js.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
-    ...css.map((f) => link({ rel: 'preload', as: 'style', href: base + f })),
+    // the toolkit's loader asks for a page's styles in CORS mode: a preload in another mode is not used
+    ...css.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
     ...iconFont.map((f) =>
       link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + f }),
     ),
