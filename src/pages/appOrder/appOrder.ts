@@ -1,4 +1,4 @@
-import { screenshotAddress } from '../../components/AutoPoster/autoPoster'
+import { screenshotPoster } from '../../components/AutoPoster/screenshotPoster'
 import { definePage, type PageModel } from '../../pageCore/pageContext'
 import { createPageAlert } from '../../pageCore/pageAlert'
 import { linkTarget } from '../../navigation/route'
@@ -42,8 +42,8 @@ export const appOrderPage = definePage({
   }),
   setup: ({ state, call, latest, nav, routes, ui, store, platform, settings, log, later }) => {
     const alert = createPageAlert(later)
-    let stopScreenshots: (() => void) | null = null
     const link = () => shareLinkFor(settings.webSiteBaseAddress, state)
+    const poster = screenshotPoster(platform, state, link)
     const leaveForHome = () => nav.navigateTo(routes.homeWith(state.puId))
 
     const form = createApplicationForm({
@@ -88,15 +88,6 @@ export const appOrderPage = definePage({
       if (address) state.kefuUrl = address
     }
 
-    function listenForScreenshots() {
-      if (stopScreenshots || !platform.onScreenshot) return
-      stopScreenshots = platform.onScreenshot((path) => {
-        state.posterVisible = true
-        state.posterImagePath = screenshotAddress(asText(path))
-        state.posterLinkText = link()
-      })
-    }
-
     function openTarget(target: string) {
       if (target.startsWith('http')) {
         nav.navigateTo(routes.webView(target))
@@ -128,7 +119,7 @@ export const appOrderPage = definePage({
       },
       async onShow() {
         if (state.productId === '') return
-        listenForScreenshots()
+        poster.start()
         await Promise.all([loadProduct(), loadShop(), form.loadRegions(), form.loadUser()])
       },
       // the alert strip is drawn over the whole screen; it must not stay over the next page
@@ -136,8 +127,7 @@ export const appOrderPage = definePage({
         alert.close()
       },
       onUnload() {
-        stopScreenshots?.()
-        stopScreenshots = null
+        poster.stop()
       },
       tapMainButton() {
         if (isOne(state.productStatus)) return

@@ -8,7 +8,7 @@ import {
   recognizeTextWithMessages,
   type RecognizedAddress,
 } from '../../components/AiAddressRecognition/recognition'
-import { screenshotAddress } from '../../components/AutoPoster/autoPoster'
+import { screenshotPoster } from '../../components/AutoPoster/screenshotPoster'
 import { customerServiceAddress, MALL_ORDER, productTarget, type OrderProduct } from '../../components/orders'
 import { checkoutReturned } from '../../components/orders/checkoutDraft'
 import { sendOnce } from '../../pageCore/sendOnce'
@@ -66,7 +66,7 @@ export const orderDetailsPage = definePage({
     posterLinkText: '',
   }),
   setup: ({ state, call, latest, nav, routes, ui, platform, settings, log, later }) => {
-    let stopScreenshots: (() => void) | null = null
+    const poster = screenshotPoster(platform, state)
 
     const say = (text: unknown) => {
       const t = asText(text)
@@ -128,12 +128,7 @@ export const orderDetailsPage = definePage({
         state.orderId = asText(query.orderId)
         state.orderType = asText(query.orderType)
         state.posterLinkText = settings.storeListingAddress
-        if (!stopScreenshots && platform.onScreenshot) {
-          stopScreenshots = platform.onScreenshot((path) => {
-            state.posterImagePath = screenshotAddress(asText(path))
-            state.posterVisible = true
-          })
-        }
+        poster.start()
         // back from the payment page: that trip's receiver is kept only to pay the order again
         const payResult = asText(query.payResult)
         if (
@@ -152,8 +147,7 @@ export const orderDetailsPage = definePage({
         await Promise.all([loadOrder(), loadServiceAddress()])
       },
       onUnload() {
-        stopScreenshots?.()
-        stopScreenshots = null
+        poster.stop()
       },
       reload: loadOrder,
 
