@@ -185,6 +185,58 @@ test('the product page on a phone: off-sale button, "去对比", share panel ans
   await expect(share).toBeHidden()
 })
 
+test('back closes the topmost of the product page’s panels; a panel closed by its own control takes its entry along', async ({
+  page,
+}) => {
+  await openApp(page, '/pages/order/order')
+  await page.evaluate(() => (location.hash = `#/${'pages/appOrder/appOrder'}?productId=1&puId=&cId=`))
+  const product = visiblePage(page, PRODUCT)
+  const notice = page.getByRole('dialog', { name: '温馨提示' })
+  await notice.getByRole('button', { name: '我知道了' }).click()
+  await expect(notice).toBeHidden()
+
+  // the share sheet: back closes it and stays on the product
+  await product.getByRole('button', { name: '分享' }).click()
+  const share = page.locator('.van-popup').filter({ hasText: '复制链接' })
+  await expect(share).toBeVisible()
+  await page.goBack()
+  await expect(share).toBeHidden()
+  await expect(product).toBeVisible()
+
+  // the application panel with the region picker over it: two presses, topmost first
+  await product.getByRole('button', { name: '免费领取' }).click()
+  const form = page.locator('.van-popup').filter({ hasText: '填写信息' })
+  await expect(form).toBeVisible()
+  await form.getByPlaceholder('省市区/县').click()
+  const picker = page.locator('.van-popup').filter({ hasText: '请选择' })
+  await expect(picker).toBeVisible()
+  await page.goBack()
+  await expect(picker).toBeHidden()
+  await expect(form).toBeVisible()
+  await page.goBack()
+  await expect(form).toBeHidden()
+  await expect(product).toBeVisible()
+
+  // closed by their own controls, they leave nothing behind: one press leaves the product
+  await product.getByRole('button', { name: '分享' }).click()
+  await share.getByRole('button', { name: '取消' }).click()
+  await expect(share).toBeHidden()
+  await product.getByRole('button', { name: '免费领取' }).click()
+  await form.getByPlaceholder('省市区/县').click()
+  await picker.getByRole('button', { name: '取消' }).click()
+  await expect(picker).toBeHidden()
+  await form.getByRole('button', { name: '关闭' }).click()
+  await expect(form).toBeHidden()
+  await page.goBack()
+  await expect(visiblePage(page, 'pages/order/order')).toBeVisible()
+  await expect(product).toHaveCount(0)
+  await page.goBack()
+  await expect(visiblePage(page, 'pages/index/index')).toBeVisible()
+  // nothing of ours is left below the home tab: the next press leaves the app
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})
+
 test('the browser back button closes the application panel first and keeps what was typed', async ({
   page,
 }) => {
