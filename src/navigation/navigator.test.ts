@@ -160,3 +160,46 @@ describe('Navigator', () => {
     expect(events).toEqual(['load b', 'show'])
   })
 })
+
+describe('restoring a stack', () => {
+  it.each([
+    [
+      'a tab page with pages over it, each with its query',
+      ['/pages/shop/shop', '/pages/shop/shopDetails?shopId=M4', '/pages/order/orderDetails?orderId=VM1'],
+      ['pages/shop/shop', 'pages/shop/shopDetails', 'pages/order/orderDetails'],
+    ],
+    [
+      'pages without a tab beneath go over the home tab',
+      ['/pages/order/order', '/pages/order/orderList?phone=1'],
+      ['pages/index/index', 'pages/order/order', 'pages/order/orderList'],
+    ],
+    [
+      'unknown routes and a tab above the bottom are left out',
+      ['/pages/my/my', '/pages/none/none', '/pages/index/index', '/pages/my/mysetup'],
+      ['pages/my/my', 'pages/my/mysetup'],
+    ],
+    ['the entry page stays the bottom', ['/pages/index/guide'], ['pages/index/guide']],
+  ])('%s', (_case, routes, paths) => {
+    const nav = new Navigator()
+    expect(nav.restore(routes)).toBe(true)
+    expect(stackOf(nav)).toEqual(paths)
+    expect(nav.current!.route).toBe(routes.filter((r) => parseRoute(r)).at(-1))
+    // the views mount afterwards: each page loads with its query, only the top one is shown
+    const events = recorder(nav)
+    nav.navigateTo('/pages/index/search')
+    nav.navigateBack(1)
+    expect(events.filter((e) => e.startsWith('show'))).toEqual([
+      'show pages/index/search',
+      `show ${paths.at(-1)}`,
+    ])
+    expect(events.filter((e) => e.startsWith('load')).slice(0, paths.length)).toEqual(
+      nav.stack.map((p) => `load ${p.path} ${JSON.stringify(p.query)}`),
+    )
+  })
+
+  it('nothing to restore changes nothing', () => {
+    const nav = new Navigator()
+    expect(nav.restore(['/pages/none/none'])).toBe(false)
+    expect(nav.stack).toEqual([])
+  })
+})
