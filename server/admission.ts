@@ -1,4 +1,4 @@
-import type { Server } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import type { Reply } from './ops/types'
 import type { Service } from './service'
@@ -99,21 +99,42 @@ export const serverTimeouts = (limits: ConnectionLimits) => ({
   keepAliveTimeout: 5_000,
 })
 
-/** Closes connections beyond the per-address cap as soon as they open, so one address cannot hold them all. */
-export function capConnections(server: Server, perAddress: number): void {
+/**
+ * Closes connections beyond the per-address cap as soon as they open, so one address cannot hold
+ * them all, and ends a connection whose request headers, or whole request, do not arrive in time.
+ * Node's own timeouts are set too, but are checked only now and then and were seen to let
+ * half-sent requests stay open under Fastify; these timers are per connection.
+ */
+export function guardConnections(server: Server, limits: ConnectionLimits): void {
   const open = new Map<string, number>()
+  const timers = new WeakMap<Socket, NodeJS.Timeout>()
+  const arm = (socket: Socket, ms: number) => {
+    clearTimeout(timers.get(socket))
+    timers.set(
+      socket,
+      setTimeout(() => socket.destroy(), ms),
+    )
+  }
   server.on('connection', (socket: Socket) => {
     const ip = socket.remoteAddress ?? ''
     const mine = open.get(ip) ?? 0
-    if (mine >= perAddress) {
+    if (mine >= limits.perAddress) {
       socket.destroy()
       return
     }
     open.set(ip, mine + 1)
+    arm(socket, limits.headersTimeoutMs)
     socket.once('close', () => {
+      clearTimeout(timers.get(socket))
       const left = (open.get(ip) ?? 1) - 1
       if (left > 0) open.set(ip, left)
       else open.delete(ip)
     })
+  })
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket
+    arm(socket, limits.requestTimeoutMs)
+    // The next request on a kept-alive connection gets the same time for its headers.
+    res.once('finish', () => !socket.destroyed && arm(socket, limits.headersTimeoutMs))
   })
 }

@@ -5,7 +5,7 @@ import { databaseSecret, migrate, openDatabase, type DB } from './db'
 import compress from '@fastify/compress'
 import { createServer as createHttpServer } from 'node:http'
 import {
-  capConnections,
+  guardConnections,
   DEFAULT_CONNECTIONS,
   DEFAULT_LARGE_BODIES,
   LargeBodies,
@@ -165,7 +165,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     keepAliveTimeout: timeouts.keepAliveTimeout,
     serverFactory: (handler) => {
       const server = createHttpServer(timeouts, handler)
-      capConnections(server, connections.perAddress)
+      guardConnections(server, connections)
       return server
     },
   })

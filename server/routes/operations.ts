@@ -172,8 +172,7 @@ export async function operationsPlugin(
     if (!route || bodyLimitOf(route) <= JSON_BODY_LIMIT) return
     const admitted = admitLargeBody(service, largeBodies, route.name, req.ip)
     if (!admitted.ok) {
-      // The rest of the body is read and dropped as it arrives, then the connection is closed.
-      reply.header('connection', 'close')
+      // Node reads the rest of the body and drops it as it arrives; nothing of it is kept.
       return reply.status(200).send(admitted.reply)
     }
     reply.raw.once('close', admitted.done)
