@@ -146,3 +146,22 @@ test('an order that needs photos gets its three pictures and returns to the prod
   await expect(visiblePage(page, 'pages/appOrder/appOrder')).toBeVisible({ timeout: 6000 })
   expect(page.url()).toContain('productId=3')
 })
+
+test('a reload on the details keeps the pages beneath: back leads to the list and the lookup, not home', async ({
+  page,
+  request,
+}) => {
+  const who = { name: '陈刷新', phone: '13911110009', idCard: '440305199309091811' }
+  const orderId = await placeOrder(request, '1', who)
+  await lookUp(page, who, orderId)
+  await page.reload()
+  const details = visiblePage(page, DETAILS)
+  await expect(details.getByRole('button', { name: `复制订单号 ${orderId}` })).toBeVisible()
+  await details.getByRole('button', { name: '返回' }).click()
+  const list = visiblePage(page, 'pages/order/orderList')
+  await expect(list.locator('.order-card', { hasText: orderId })).toBeVisible()
+  await page.goBack()
+  await expect(visiblePage(page, 'pages/order/order')).toBeVisible()
+  await page.goBack()
+  await expect(visiblePage(page, 'pages/index/index')).toBeVisible()
+})
