@@ -17,6 +17,8 @@ export class OcrBusy extends Error {
 }
 
 const MAX_WAITING = 4
+/** The recogniser's memory never shrinks while it lives, so it is ended once idle this long. */
+const IDLE_MS = 60_000
 
 /** Pictures above this many pixels are refused before decoding: 12000×12000 would take gigabytes. */
 export const MAX_OCR_PIXELS = 24_000_000
@@ -54,6 +56,17 @@ export function tesseractReader(): OcrReader {
   let queue: Promise<unknown> = Promise.resolve()
   let waiting = 0
   const owners = new Set<string>()
+  let idle: NodeJS.Timeout | undefined
+  const rest = () => {
+    clearTimeout(idle)
+    if (waiting > 0) return
+    idle = setTimeout(() => {
+      const w = worker
+      worker = null
+      if (w) void w.then((x) => x.terminate()).catch(() => undefined)
+    }, IDLE_MS)
+    idle.unref()
+  }
   const start = () =>
     (worker ??= createWorker('chi_sim', 1, {
       langPath: LANG_PATH,
@@ -71,6 +84,7 @@ export function tesseractReader(): OcrReader {
       if (waiting >= MAX_WAITING || (owner !== undefined && owners.has(owner)))
         return Promise.reject(new OcrBusy())
       waiting++
+      clearTimeout(idle)
       if (owner !== undefined) owners.add(owner)
       const job = queue.then(async () => {
         try {
@@ -80,12 +94,14 @@ export function tesseractReader(): OcrReader {
         } finally {
           waiting--
           if (owner !== undefined) owners.delete(owner)
+          rest()
         }
       })
       queue = job.catch(() => undefined)
       return job
     },
     async close() {
+      clearTimeout(idle)
       const w = worker
       worker = null
       if (w) await (await w).terminate()

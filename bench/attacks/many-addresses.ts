@@ -11,7 +11,7 @@ import { request } from 'node:http'
 import { connect, createServer, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { deflateSync } from 'node:zlib'
+import { crc32, deflateSync } from 'node:zlib'
 import { percentile } from './service'
 
 const CLIENT = '/api/V2/OrderApi/client?method='
@@ -396,6 +396,7 @@ const scenarios: Record<string, () => Promise<void>> = {
         out.writeUInt32BE(data.length, 0)
         out.write(type, 4, 'latin1')
         data.copy(out, 8)
+        out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
         return out
       }
       const ihdr = Buffer.alloc(13)
