@@ -96,9 +96,19 @@ test('checkout with address recognition and Alipay: paid in the sandbox, found p
 
   // back in the app on the order's details, as the service recorded it
   const details = visiblePage(page, 'pages/order/orderDetails')
+  await expect(details.locator('.od-state')).toContainText('已支付')
   await expect(details.getByText('支付宝')).toBeVisible()
   await expect(details.getByText('89.00')).toBeVisible()
+  await expect(details.getByRole('button', { name: '重新支付' })).toHaveCount(0)
   await shot(page, 'paid-order-details')
+
+  // the pages the user came through are still beneath, and the paid receiver is not kept
+  await details.getByRole('button', { name: '返回' }).click()
+  const checkout = visiblePage(page, CHECKOUT)
+  await expect(checkout).toBeVisible()
+  await expect(checkout.getByPlaceholder('请填写真实姓名（已加密）')).toHaveValue('')
+  await checkout.getByRole('button', { name: '返回' }).click()
+  await expect(visiblePage(page, DETAILS)).toBeVisible()
 
   await openApp(page, '/pages/order/order')
   const lookup = visiblePage(page, 'pages/order/order')
@@ -115,7 +125,7 @@ test('checkout with address recognition and Alipay: paid in the sandbox, found p
   await expect(visiblePage(page, 'pages/order/orderDetails').last().getByText('支付宝')).toBeVisible()
 })
 
-test('checkout whose payment is cancelled: the order stays unpaid and the form is still filled on return', async ({
+test('checkout whose payment is cancelled: 支付失败, paid again from its details with the receiver of that order', async ({
   page,
 }) => {
   await payWithAlipay(page)
@@ -127,17 +137,29 @@ test('checkout whose payment is cancelled: the order stays unpaid and the form i
   await expect(details.getByText('支付宝')).toHaveCount(0)
   await shot(page, 'cancelled-order-details')
 
-  // the browser's back button leads back through the payment page to the checkout
+  await details.getByRole('button', { name: '重新支付' }).click()
+  const again = visiblePage(page, CHECKOUT).last()
+  await expect(again.getByPlaceholder('请填写真实姓名（已加密）')).toHaveValue('周晓燕')
+  await expect(again.getByPlaceholder('请填写收件人手机号（已加密）')).toHaveValue('13912345688')
+  await expect(again.getByLabel('所在区域')).toHaveValue('广东省,深圳市,南山区')
+  await expect(again.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true')
+  await shot(page, 'checkout-pay-again')
+
+  // the browser's back walks down the pages the user came through: details, the checkout that
+  // left (its receiver went to the new checkout only), the product
   await page.goBack()
+  await expect(details).toBeVisible()
   await page.goBack()
-  await page.waitForURL(/sandbox\/pay/)
+  const left = visiblePage(page, CHECKOUT)
+  await expect(left).toBeVisible()
+  await expect(left.getByPlaceholder('请填写真实姓名（已加密）')).toHaveValue('')
   await page.goBack()
-  const checkout = visiblePage(page, CHECKOUT)
-  await expect(checkout.getByPlaceholder('请填写真实姓名（已加密）')).toHaveValue('周晓燕')
-  await expect(checkout.getByPlaceholder('请填写收件人手机号（已加密）')).toHaveValue('13912345688')
-  await expect(checkout.getByLabel('所在区域')).toHaveValue('广东省,深圳市,南山区')
-  await expect(checkout.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true')
-  await shot(page, 'checkout-after-cancel')
+  await expect(visiblePage(page, DETAILS)).toBeVisible()
+
+  // a checkout of another product starts empty
+  await page.goBack()
+  const other = await buyFromMall(page, '移动纯流量卡 100G')
+  await expect(other.getByPlaceholder('请填写真实姓名（已加密）')).toHaveValue('')
 })
 
 test('checkout: a price changed on the way is refused by the service with its message; no shopdata leaves', async ({
