@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { routes } from '../src/config/routes.ts'
+import { routes } from '../src/config/routes'
 
 /** What a build step knows of one output file (a Rolldown chunk or asset). */
 export interface BundleFile {
@@ -64,19 +64,6 @@ export const appManifest: Partial<ManifestOptions> = {
 }
 
 /**
- * The plugin builds the worker with Rollup's `inlineDynamicImports`, which Rolldown reports as
- * deprecated on every build; its own name for the same output is `codeSplitting: false`.
- */
-const workerInOneFile: Plugin = {
-  name: 'velkaro:worker-in-one-file',
-  outputOptions(output) {
-    if (!output.inlineDynamicImports) return null
-    const { inlineDynamicImports: _, ...rest } = output
-    return { ...rest, codeSplitting: false }
-  },
-}
-
-/**
  * The manifest and the service worker. The app registers the worker itself once its first screen
  * is drawn; a new worker waits for the next start (no skipWaiting, no claim).
  */
@@ -103,12 +90,9 @@ export function pwa(): Plugin[] {
       injectManifest: {
         // the plugin adds the manifest itself
         globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/img/{tab,app}/*.png'],
-        manifestTransforms: [
-          async (entries) => ({ manifest: precacheEntries(entries, shell), warnings: [] }),
-        ],
+        manifestTransforms: [async (entries) => ({ manifest: precacheEntries(entries, shell), warnings: [] })],
         // the shell is a few hundred KB; a larger file means something wrong came in
         maximumFileSizeToCacheInBytes: 1024 * 1024,
-        buildPlugins: { vite: [workerInOneFile] },
       },
     }),
   ]
