@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { pictureSize } from './ocr'
+import { fitForReading, OCR_MAX_SIDE, pictureSize } from './ocr'
 import { startServer, type TestServer } from './testing'
 
 const servers: TestServer[] = []
@@ -44,5 +44,19 @@ describe('photo recognition', () => {
       0x03, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0,
     ])
     expect(pictureSize(jpeg)).toEqual({ width: 12000, height: 12000 })
+  })
+})
+
+describe('photos larger than reading needs', () => {
+  it('are drawn smaller before recognition, and small ones are left alone', async () => {
+    const { Resvg } = await import('@resvg/resvg-js')
+    const big = new Resvg(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="3600" height="1800"><rect width="3600" height="1800" fill="#fff"/><text x="100" y="900" font-size="200">广东省深圳市</text></svg>',
+    )
+      .render()
+      .asPng()
+    expect(pictureSize(fitForReading(big, 'image/png'))).toEqual({ width: OCR_MAX_SIDE, height: 1200 })
+    const small = pngHeader(800, 600)
+    expect(fitForReading(small, 'image/png')).toBe(small)
   })
 })

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
+import { Resvg } from '@resvg/resvg-js'
 import { createWorker, type Worker } from 'tesseract.js'
 
 const require = createRequire(import.meta.url)
@@ -38,6 +39,26 @@ export function pictureSize(buf: Buffer): { width: number; height: number } | nu
     at += 2 + length
   }
   return null
+}
+
+/** Longest side a photo is read at; printed addresses stay legible well below it. */
+export const OCR_MAX_SIDE = 2400
+
+/**
+ * A photo larger than the recogniser needs, drawn smaller first (resvg decodes PNG, JPEG, GIF
+ * and WebP), so reading it costs the memory of the small one; others are returned as they are.
+ */
+export function fitForReading(picture: Buffer, mime: string): Buffer {
+  const size = pictureSize(picture)
+  if (!size || Math.max(size.width, size.height) <= OCR_MAX_SIDE) return picture
+  const scale = OCR_MAX_SIDE / Math.max(size.width, size.height)
+  const { width, height } = size
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image width="${width}" height="${height}" href="data:${mime};base64,${picture.toString('base64')}"/></svg>`
+  try {
+    return new Resvg(svg, { fitTo: { mode: 'width', value: Math.round(width * scale) } }).render().asPng()
+  } catch {
+    return picture
+  }
 }
 
 /** Reads the text of a picture. */

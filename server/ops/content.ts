@@ -5,7 +5,7 @@ import { carrierOf } from '../carriers'
 import { likePattern } from '../escape'
 import { recognizeAddress } from '../address'
 import { decodeDataUrl, PICTURE_BODY_LIMIT } from '../pictures/received'
-import { MAX_OCR_PIXELS, OcrBusy, pictureSize } from '../ocr'
+import { fitForReading, MAX_OCR_PIXELS, OcrBusy, pictureSize } from '../ocr'
 import { abs, absHtml } from './publicAddress'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
 import { demoPictureAddress } from '../pictures/demo'
@@ -217,7 +217,7 @@ const getOcrAddress = op(
         const size = pictureSize(picture.data)
         if (size && size.width * size.height > MAX_OCR_PIXELS)
           return refuse('图片尺寸过大，请拍摄或选择较小的图片')
-        text = await ctx.ocr.read(picture.data, ctx.ip)
+        text = await ctx.ocr.read(fitForReading(picture.data, picture.mime), ctx.ip)
       } catch (err) {
         if (err instanceof OcrBusy) return refuse('识别繁忙，请稍后再试', 429)
         // A picture the recogniser cannot open reads as one without an address.
