@@ -179,6 +179,9 @@ test('account security binds WeChat through the authorisation page and then show
   const back = visiblePage(page, ACCOUNT)
   await expect(back.getByText('阿木')).toBeVisible()
   await expect(back.getByText('未绑定')).toHaveCount(0)
+  // the return from WeChat keeps the page the user came from beneath
+  await back.getByRole('button', { name: '返回' }).click()
+  await expect(visiblePage(page, 'pages/my/my')).toBeVisible()
 })
 
 test('general settings: a refused browser permission leaves the order-notice switch off, with the settings dialog', async ({
