@@ -1,12 +1,12 @@
+// @vitest-environment jsdom
 import { readFileSync } from 'node:fs'
-import { JSDOM } from 'jsdom'
 import { describe, expect, it } from 'vitest'
 
 const ANDROID = 'http://schemas.android.com/apk/res/android'
 const TOOLS = 'http://schemas.android.com/tools'
 const manifestText = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8')
 const gradle = readFileSync('android/app/build.gradle', 'utf8')
-const doc = new new JSDOM('').window.DOMParser().parseFromString(manifestText, 'application/xml')
+const doc = new DOMParser().parseFromString(manifestText, 'application/xml')
 const attr = (el: Element, name: string, ns = ANDROID) => el.getAttributeNS(ns, name)
 const all = (selector: string) => [...doc.getElementsByTagName(selector)]
 
@@ -55,7 +55,7 @@ describe('the Android manifest', () => {
   })
 
   it('keeps the activity in portrait', () => {
-    const [activity] = all('activity')
+    const activity = all('activity')[0]!
     expect(attr(activity, 'screenOrientation')).toBe('portrait')
     expect(attr(activity, 'launchMode')).toBe('singleTask')
   })

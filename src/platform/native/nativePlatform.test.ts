@@ -301,7 +301,7 @@ describe('the first-start privacy consent (Android)', () => {
     expect(new Set(calls.map((c) => `${c.plugin}.${c.method}`))).toEqual(new Set(['Preferences.get']))
     ;(document.querySelector('.consent__link') as HTMLAnchorElement).click()
     await flush()
-    expect(called('Browser', 'open').map((c) => c.options)).toEqual([{ url: texts.links[0].href }])
+    expect(called('Browser', 'open').map((c) => c.options)).toEqual([{ url: texts.links[0]!.href }])
     expect(started).toBe(false)
 
     button('同意并继续').click()
@@ -463,8 +463,8 @@ describe('pictures, album, screenshots, clipboard, browser, sharing', () => {
     const picked = await p.images.pick(options as never)
     expect(called('Camera').map((c) => [c.method, c.options])).toEqual([[method, expected]])
     expect(picked).toHaveLength(1)
-    expect(picked[0].size).toBe(10)
-    expect(await p.images.readBase64(picked[0])).toBe(btoa('jpeg-bytes'))
+    expect(picked[0]!.size).toBe(10)
+    expect(await p.images.readBase64(picked[0]!)).toBe(btoa('jpeg-bytes'))
   })
 
   it('a cancelled picker gives no picture and logs nothing', async () => {
@@ -503,7 +503,7 @@ describe('pictures, album, screenshots, clipboard, browser, sharing', () => {
           : [`${c.plugin}.${c.method}`],
     )
     expect(steps).toEqual(expected)
-    expect(called('Media', 'savePhoto')[0].options.path).toBe('file:///cache/poster.jpg')
+    expect(called('Media', 'savePhoto')[0]!.options.path).toBe('file:///cache/poster.jpg')
   })
 
   it('a refused album permission reports the failure', async () => {
@@ -580,7 +580,7 @@ describe('pictures, album, screenshots, clipboard, browser, sharing', () => {
     answers['Wechat.authorize'] = answer
     const p = await shell()
     expect(await p.wechat.authorize()).toEqual(expected)
-    expect(called('Wechat', 'authorize')[0].options).toMatchObject({ scope: 'snsapi_userinfo' })
+    expect(called('Wechat', 'authorize')[0]!.options).toMatchObject({ scope: 'snsapi_userinfo' })
   })
 
   it('tells the device as the shell describes it', async () => {
