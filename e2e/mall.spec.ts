@@ -179,3 +179,13 @@ test('checkout: a price changed on the way is refused by the service with its me
   await openApp(page, `/${CHECKOUT}`)
   await expect(toast(page, '缺少商品信息')).toBeVisible()
 })
+
+test('an unknown mall product ends loading with the service’s message and a retry', async ({ page }) => {
+  await openApp(page, `/${DETAILS}?shopId=999`)
+  const details = visiblePage(page, DETAILS)
+  await expect(toast(page, '商品不存在或已下架')).toBeVisible()
+  await expect(details.getByText('商品不存在或已下架')).toBeVisible()
+  await expect(details.getByText('加载中...')).toHaveCount(0)
+  await details.getByRole('button', { name: '重新加载' }).click()
+  await expect(details.getByRole('button', { name: '重新加载' })).toBeVisible()
+})
