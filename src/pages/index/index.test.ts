@@ -137,6 +137,15 @@ describe('home page: catalogue', () => {
     expect(h.sent('getUserProduct')).toHaveLength(1)
   })
 
+  it('beneath a linked page asks for its list when it loads, and its first show asks no more', async () => {
+    const h = harness(homePage, { replies: replies() })
+    await h.load()
+    expect(h.sent('getUserProduct')).toMatchObject([{ userProvince: '广东', page: 1 }])
+    await h.show()
+    expect(h.sent('getUserProduct')).toHaveLength(1)
+    expect(h.sent('getUserLocation')).toHaveLength(1)
+  })
+
   it.each([
     ['a stored province', { userProvince: '黑龙江' }],
     ['a located user', {}],

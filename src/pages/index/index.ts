@@ -199,6 +199,7 @@ export const homePage = definePage({
     // the first show asks for the list once, for the province it knows by then, and what does
     // not make the first card (the notice, the pop-up) waits until that answer is in
     let listAsked = false
+    let listFromLoad = false
     let firstListSettled!: () => void
     const firstList = new Promise<void>((resolve) => (firstListSettled = resolve))
     const reloadList = () => {
@@ -331,12 +332,19 @@ export const homePage = definePage({
 
     return {
       list,
+      onLoad() {
+        // the list's first page comes with the page, also beneath a linked page; the show that
+        // follows has it already
+        listFromLoad = true
+        void loadProvince()
+      },
       onShow() {
         const show = ++showNo
         indicatorOwner = show
         // the status lines go first: their call raises the indicator the others may end
         void loadStatusLines()
-        void loadProvince()
+        if (listFromLoad) listFromLoad = false
+        else void loadProvince()
         void loadCategories().finally(() => endIndicator(show))
         void loadHotList()
         void loadBanner()
