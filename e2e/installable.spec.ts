@@ -13,8 +13,13 @@ const dist = resolve(process.env.E2E_DIST ?? 'dist')
 const work = mkdtempSync(join(tmpdir(), 'velkaro-pwa-'))
 
 let service: ChildProcess | undefined
+let served = ''
 
+/** Starts the service on `distDir` unless it already runs on it. */
 async function startService(distDir: string): Promise<void> {
+  if (service && served === distDir) return
+  await stopService()
+  served = distDir
   service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -49,8 +54,10 @@ async function stopService(): Promise<void> {
   await gone
 }
 
-test.afterEach(stopService)
-test.afterAll(() => rmSync(work, { recursive: true, force: true }))
+test.afterAll(async () => {
+  await stopService()
+  rmSync(work, { recursive: true, force: true })
+})
 
 /** Opens the app on the home tab (guide seen) and waits until its worker is active. */
 async function openControlled(context: BrowserContext): Promise<Page> {
@@ -149,7 +156,6 @@ test('a new build waits for the next start and is never taken in the middle of o
   await expect(visiblePage(page, 'pages/index/index')).toBeVisible()
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
 
-  await stopService()
   await startService(laterBuild())
   // the browser looks for a new worker; it installs and waits
   await page.evaluate(async () => {
