@@ -13,7 +13,6 @@ export {
   type PageModel,
 } from './pageContext'
 export { readReply, type Reply } from './reply'
-export { fieldSetters, type FieldSetters } from './fieldSetters'
 export { sendOnce } from './sendOnce'
 export type { LogLevel, Logger } from './logger'
 export { createPagedList, PAGE_SIZE, type PageFetch, type PagedList, type PagedListState } from './pagedList'

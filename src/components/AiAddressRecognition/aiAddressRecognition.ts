@@ -13,6 +13,9 @@ export const RECOGNITION_PLACEHOLDER =
 export const aiAddressRecognitionModel = definePage({
   state: () => ({ text: '' }),
   setup: ({ state, call, ui, platform, log }) => ({
+    setText(value: string) {
+      state.text = value
+    },
     clear() {
       state.text = ''
     },

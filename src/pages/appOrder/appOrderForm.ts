@@ -123,6 +123,21 @@ export function createApplicationForm(deps: FormDeps) {
       const reply = await latest(user.name)
       if (reply) state.appuid = reply.ok && isRecord(reply.data) ? asText(reply.data.uid) : ''
     },
+    setName(value: string) {
+      state.form1.name = value
+    },
+    setIdCard(value: string) {
+      state.form1.id_card = value
+    },
+    setPhone(value: string) {
+      state.form2.phone = value
+    },
+    setAddress(value: string) {
+      state.form2.address = value
+    },
+    setAgreed(agreed: boolean) {
+      state.agreed = agreed
+    },
     openDrawer() {
       state.showDrawer = true
     },

@@ -1,5 +1,4 @@
 import { definePage } from '../../pageCore/pageContext'
-import { fieldSetters } from '../../pageCore/fieldSetters'
 import { sendOnce } from '../../pageCore/sendOnce'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import { askDeviceAndPushId, finishSignIn, SIGN_IN_TEXTS } from '../../session'
@@ -41,7 +40,12 @@ export const bangPhonePage = definePage({
     const { state, call, ui, platform } = ctx
     return {
       sms: createSmsCodeSender(ctx, { phone: () => state.phone }),
-      ...fieldSetters(state, 'phone', 'code'),
+      setPhone(value: string) {
+        state.phone = value
+      },
+      setCode(value: string) {
+        state.code = value
+      },
       onLoad(query: Record<string, string>) {
         state.wechatData = query.data ?? ''
         if (state.wechatData === '') ui.toast(WECHAT_DATA_BROKEN)

@@ -1,5 +1,4 @@
 import { definePage } from '../../pageCore/pageContext'
-import { fieldSetters } from '../../pageCore/fieldSetters'
 import { sendOnce } from '../../pageCore/sendOnce'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import { emptyProblem, phoneProblem, SIGN_IN_TEXTS } from '../../session'
@@ -26,7 +25,15 @@ export const forgetPage = definePage({
     const { state, call, nav, routes, ui } = ctx
     return {
       sms: createSmsCodeSender(ctx, { phone: () => state.phone }),
-      ...fieldSetters(state, 'phone', 'code', 'password'),
+      setPhone(value: string) {
+        state.phone = value
+      },
+      setCode(value: string) {
+        state.code = value
+      },
+      setPassword(value: string) {
+        state.password = value
+      },
       onClickConfirm: sendOnce(async () => {
         const problem = resetProblem(state)
         if (problem) {

@@ -1,5 +1,4 @@
 import { definePage } from '../../pageCore/pageContext'
-import { fieldSetters } from '../../pageCore/fieldSetters'
 import { agreementHandlers, createPasswordSignIn, signInLinks } from '../../session'
 
 /** Password sign-in: mobile number and password; signs in by itself with a remembered password. */
@@ -11,7 +10,12 @@ export const passLoginPage = definePage({
     return {
       ...agreementHandlers(ctx),
       ...signInLinks(ctx),
-      ...fieldSetters(state, 'account', 'password'),
+      setAccount(value: string) {
+        state.account = value
+      },
+      setPassword(value: string) {
+        state.password = value
+      },
       async onShow() {
         await password.autoSignIn()
       },

@@ -1,5 +1,4 @@
 import { definePage } from '../../pageCore/pageContext'
-import { fieldSetters } from '../../pageCore/fieldSetters'
 import { sendOnce } from '../../pageCore/sendOnce'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import {
@@ -33,7 +32,12 @@ export const phoneLoginPage = definePage({
       sms: createSmsCodeSender(ctx, { phone: () => state.phone }),
       ...agreementHandlers(ctx),
       ...signInLinks(ctx),
-      ...fieldSetters(state, 'phone', 'code'),
+      setPhone(value: string) {
+        state.phone = value
+      },
+      setCode(value: string) {
+        state.code = value
+      },
       onClickSignIn: sendOnce(async () => {
         const problem = smsSignInProblem(state)
         if (problem) {

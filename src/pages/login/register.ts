@@ -1,5 +1,4 @@
 import { definePage } from '../../pageCore/pageContext'
-import { fieldSetters } from '../../pageCore/fieldSetters'
 import { sendOnce } from '../../pageCore/sendOnce'
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import {
@@ -36,7 +35,15 @@ export const registerPage = definePage({
     return {
       sms: createSmsCodeSender(ctx, { phone: () => state.phone }),
       ...agreementHandlers(ctx),
-      ...fieldSetters(state, 'phone', 'password', 'code'),
+      setPhone(value: string) {
+        state.phone = value
+      },
+      setPassword(value: string) {
+        state.password = value
+      },
+      setCode(value: string) {
+        state.code = value
+      },
       onClickRegister: sendOnce(async () => {
         const problem = registerProblem(state)
         if (problem) {

@@ -1,7 +1,6 @@
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import { leaveForSignIn } from '../../session'
 import { definePage } from '../../pageCore/pageContext'
-import { fieldSetters } from '../../pageCore/fieldSetters'
 import { isEmpty } from '../../util/validators'
 import { readClientInfo } from './clientInfo'
 
@@ -36,7 +35,9 @@ export const logoutConfirmPage = definePage({
     const { state, call, latest, ui } = ctx
     return {
       sms: createSmsCodeSender(ctx, { phone: () => state.phone }),
-      ...fieldSetters(state, 'code'),
+      setCode(value: string) {
+        state.code = value
+      },
       async onShow() {
         const reply = await latest('getClientInfo')
         ui.hideLoading()

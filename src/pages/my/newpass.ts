@@ -1,7 +1,6 @@
 import { createSmsCodeSender } from '../../components/SmsCodeSender'
 import { leaveForSignIn } from '../../session'
 import { definePage } from '../../pageCore/pageContext'
-import { fieldSetters } from '../../pageCore/fieldSetters'
 import { isEmpty, isMobileNumber } from '../../util/validators'
 import { loadSignedInUser } from './clientInfo'
 
@@ -31,7 +30,15 @@ export const newpassPage = definePage({
     const { state, call, ui } = ctx
     return {
       sms: createSmsCodeSender(ctx, { phone: () => state.phone }),
-      ...fieldSetters(state, 'password', 'repeat', 'code'),
+      setPassword(value: string) {
+        state.password = value
+      },
+      setRepeat(value: string) {
+        state.repeat = value
+      },
+      setCode(value: string) {
+        state.code = value
+      },
       onShow() {
         void loadSignedInUser(ctx).then((user) => {
           if (user) state.phone = user.phone

@@ -1,5 +1,4 @@
 import { definePage } from '../../pageCore/pageContext'
-import { fieldSetters } from '../../pageCore/fieldSetters'
 import { maskIdNumber } from '../../util/format'
 import { hasChinese, isEmpty, isIdCardNumber } from '../../util/validators'
 import { loadSignedInUser, type ClientInfo } from './clientInfo'
@@ -34,7 +33,12 @@ export const renamePage = definePage({
       onShow() {
         void load()
       },
-      ...fieldSetters(state, 'name', 'idNumber'),
+      setName(value: string) {
+        state.name = value
+      },
+      setIdNumber(value: string) {
+        state.idNumber = value
+      },
       async onSubmit() {
         const problem = identityProblem(state.name, state.idNumber)
         if (problem) {

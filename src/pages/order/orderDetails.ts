@@ -206,6 +206,18 @@ export const orderDetailsPage = definePage({
       closeChange() {
         state.changeOpen = false
       },
+      setRecognitionText(value: string) {
+        state.recognitionText = value
+      },
+      setNewName(value: string) {
+        state.newName = value
+      },
+      setNewPhone(value: string) {
+        state.newPhone = value
+      },
+      setNewAddress(value: string) {
+        state.newAddress = value
+      },
       clearRecognition() {
         state.recognitionText = ''
       },
