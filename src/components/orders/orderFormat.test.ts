@@ -5,6 +5,7 @@ import {
   productTarget,
   showsCourier,
   statusTagKind,
+  readOrderCard,
   summaryLines,
   summaryRows,
 } from './orderFormat'
@@ -56,6 +57,21 @@ describe('order format', () => {
       produced: '生产号码：未生产',
       time: '下单时间：',
     })
+  })
+
+  it.each([
+    [
+      'a shipped order',
+      { order_sta: '已发货', productMain: 'https://svc.test/p.png', productname: '星辰卡', orderid: 'VK1' },
+      { status: '已发货', tagKind: 'progress', picture: 'https://svc.test/p.png', title: '星辰卡' },
+    ],
+    [
+      'a row without a status or product',
+      { orderid: 7 },
+      { status: '', tagKind: 'alert', picture: '', title: '' },
+    ],
+  ])('readOrderCard: %s', (_label, row, expected) => {
+    expect(readOrderCard(row)).toMatchObject({ ...expected, lines: summaryLines(row) })
   })
 
   it.each([

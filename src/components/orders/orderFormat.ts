@@ -80,6 +80,27 @@ export function summaryLines(order: OrderSummary) {
   }
 }
 
+/** An order card as it is drawn. */
+export interface OrderCardView {
+  /** The status tag's text; no tag when empty. */
+  status: string
+  tagKind: StatusTagKind
+  picture: string
+  title: string
+  lines: ReturnType<typeof summaryLines>
+}
+
+/** Reads one row of an order list for its card. */
+export function readOrderCard(order: OrderSummary): OrderCardView {
+  return {
+    status: asText(order.order_sta),
+    tagKind: statusTagKind(order.order_sta),
+    picture: asText(order.productMain),
+    title: asText(order.productname),
+    lines: summaryLines(order),
+  }
+}
+
 /** The rows of a list reply: `null` when the reply is not a list at all. */
 export function summaryRows(data: unknown): OrderSummary[] | null {
   if (data === undefined || data === null) return []
