@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import { createServer } from './app'
 import { DEMO } from './seed'
 import { endpointAllowed, KEYS_FILE } from './push'
+import { issueToken } from './security'
 
 const run = promisify(execFile)
 const tsx = resolve(__dirname, '..', 'node_modules', '.bin', 'tsx')
@@ -147,6 +148,25 @@ describe('order messages by Web Push', () => {
     expect(first).toMatch(/^web-[0-9a-f]{32}$/)
     expect(await subscribe('/same', browserKeys())).toBe(first)
     expect(await subscribe('/other', keys)).not.toBe(first)
+  })
+
+  it('a subscription made while signed in becomes the push id of the account', async () => {
+    const uid = (app.db.prepare('SELECT uid FROM users WHERE phone = ?').get(DEMO.phone) as { uid: number })
+      .uid
+    const keys = browserKeys()
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/push/subscriptions',
+      headers: { token: issueToken(app.db, uid, '', Date.now()) },
+      payload: {
+        subscription: {
+          endpoint: `${endpointOrigin}/signed-in`,
+          keys: { p256dh: keys.ecdh.getPublicKey('base64url'), auth: keys.auth.toString('base64url') },
+        },
+      },
+    })
+    const { pushid } = app.db.prepare('SELECT pushid FROM users WHERE uid = ?').get(uid) as { pushid: string }
+    expect(pushid).toBe(reply.json().clientId)
   })
 
   it.each([
