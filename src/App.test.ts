@@ -70,6 +70,18 @@ describe('launch', () => {
     expect(p.order).toEqual(['subscribe', 'getClientId'])
   })
 
+  it('asks for the version once the first screen is drawn, and subscribes to push at once', async () => {
+    const p = fakePush(Promise.resolve('cid-1'))
+    const { d, checkAppVersion } = deps(p.push)
+    let drawn!: () => void
+    launch({ ...d, afterFirstScreen: (task) => (drawn = task) })
+    await flush()
+    expect(checkAppVersion).not.toHaveBeenCalled()
+    expect(p.order).toEqual(['subscribe', 'getClientId'])
+    drawn()
+    expect(checkAppVersion).toHaveBeenCalledTimes(1)
+  })
+
   it('stores nothing when the client id is not obtained, and registers no channel without a channel manager', async () => {
     const failing = fakePush(Promise.reject(new Error('no id')))
     const a = deps(failing.push)

@@ -18,6 +18,8 @@ export interface LaunchDeps {
   log: Logger
   /** Shows the update offer. */
   onUpdate(record: AppUpdateRecord): void
+  /** Runs `task` once the first screen is drawn (at once when not given). */
+  afterFirstScreen?(task: () => void): void
 }
 
 /** The notification channel of a client id: package id, three spaces, "_", client id. */
@@ -39,11 +41,21 @@ export function handlePushEvent(event: PushEvent, deps: Pick<LaunchDeps, 'push' 
 
 /** Once per process start: version check, push client id and channel, push subscription. */
 export function launch(deps: LaunchDeps): void {
-  void checkAppVersion(
-    { checkAppVersion: (r) => deps.api.checkAppVersion(r), os: deps.os, toast: deps.toast, log: deps.log },
-    { versionCode: deps.settings.versionCode, versionName: deps.settings.versionName },
-    false,
-    deps.onUpdate,
+  // the first screen does not wait for it: its request and any offer come once that is drawn
+  const afterFirstScreen = deps.afterFirstScreen ?? ((task: () => void) => task())
+  afterFirstScreen(
+    () =>
+      void checkAppVersion(
+        {
+          checkAppVersion: (r) => deps.api.checkAppVersion(r),
+          os: deps.os,
+          toast: deps.toast,
+          log: deps.log,
+        },
+        { versionCode: deps.settings.versionCode, versionName: deps.settings.versionName },
+        false,
+        deps.onUpdate,
+      ),
   )
   const push = deps.push
   if (!push) {

@@ -58,7 +58,10 @@ function startApp(platform: Platform, shell?: NativeStart) {
     log,
   }
 
+  // what need not come before the first screen (the version check) waits until it is drawn
+  const afterFirstScreen: (() => void)[] = []
   launch({
+    afterFirstScreen: (task) => afterFirstScreen.push(task),
     api: services.api,
     nav,
     store: platform.store,
@@ -95,7 +98,8 @@ function startApp(platform: Platform, shell?: NativeStart) {
     log('log', 'App', document.visibilityState === 'visible' ? 'show' : 'hide')
   })
 
-  createApp(AppRoot, { services, pageView }).mount('#app')
+  const onFirstScreen = () => afterFirstScreen.splice(0).forEach((task) => task())
+  createApp(AppRoot, { services, pageView, onFirstScreen }).mount('#app')
 
   // the built app only: the development server has no worker to offer
   if (import.meta.env.PROD && !shell) void registerAppWorker(window, import.meta.env.BASE_URL)
