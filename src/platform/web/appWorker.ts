@@ -18,7 +18,10 @@ interface WorkerWindow {
  * script nor the shell it keeps competes with the first screen. Resolves with the registration,
  * or null where there is no worker (an insecure origin, an old browser, the development server).
  */
-export function registerAppWorker(win: WorkerWindow, base: string): Promise<ServiceWorkerRegistration | null> {
+export function registerAppWorker(
+  win: WorkerWindow,
+  base: string,
+): Promise<ServiceWorkerRegistration | null> {
   const container = win.navigator.serviceWorker
   if (!container) return Promise.resolve(null)
   return new Promise((resolve) => {
@@ -55,7 +58,8 @@ export async function reloadIntoNewBuild(win: WorkerWindow, timeoutMs = 10_000):
     const registration = await container?.getRegistration()
     if (registration && container) {
       await Promise.race([registration.update(), wait(win, timeoutMs)]).catch(() => undefined)
-      if (registration.installing) await Promise.race([installed(registration.installing), wait(win, timeoutMs)])
+      if (registration.installing)
+        await Promise.race([installed(registration.installing), wait(win, timeoutMs)])
       const waiting = registration.waiting
       if (waiting) {
         const active = new Promise<void>((resolve) =>
