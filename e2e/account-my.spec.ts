@@ -134,6 +134,8 @@ test('password change: the code goes to the account number, the sign-in page fol
 
   const newpass = visiblePage(page, NEWPASS)
   await expect(newpass.getByText('设置新密码')).toBeVisible()
+  // the rule comes before the first refusal
+  await expect(newpass.getByText('8-32位，须包含字母和数字，不要使用常见密码')).toBeVisible()
   await newpass.getByPlaceholder('请设置新密码').fill('Velkaro2027y')
   await newpass.getByPlaceholder('请再次输入新密码').fill('Velkaro2027z')
   await waitForNextCode(page, mine)

@@ -49,6 +49,21 @@ async function expectNoSecrets(page: Page, secrets: string[]) {
   for (const secret of [...secrets, ...(token ? [token] : [])]) expect(outside).not.toContain(secret)
 }
 
+test('registration and reset say the password rule under the field before anything is typed', async ({
+  page,
+}) => {
+  for (const route of [REGISTER, FORGET]) {
+    await openApp(page, `/${route}`)
+    const form = visiblePage(page, route)
+    const field = form.locator('.van-field').filter({ has: page.locator('input[type="password"]') })
+    const rule = form.getByText('8-32位，须包含字母和数字，不要使用常见密码')
+    await expect(rule).toBeVisible()
+    const [f, r] = [await field.boundingBox(), await rule.boundingBox()]
+    expect(r!.y).toBeGreaterThanOrEqual(f!.y + f!.height - 1)
+    expect(r!.y).toBeLessThan(f!.y + f!.height + 24)
+  }
+})
+
 // Accounts for the SMS journey, registered first so that their codes are a minute old when it runs last.
 const early = { at: 0, smsAccount: '', resetAccount: '' }
 test.beforeAll(async ({ request }) => {
