@@ -29,6 +29,7 @@ import { registerPush, type PushSettings } from './push'
 import { DEFAULT_SCRYPT, hashPassword, RateLimiter } from './security'
 import { seed, DEMO } from './seed'
 import type { Service } from './service'
+import { allowShellOrigins } from './shellOrigins'
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -182,6 +183,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   })
   setErrorReplies(app)
   addSecurityHeaders(app, settings.publicBase, (options.pictureOrigins ?? []).map(publicOrigin))
+  allowShellOrigins(app)
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
 
   const largeBodies = new LargeBodies({ ...DEFAULT_LARGE_BODIES, ...definedOnly(options.largeBodies ?? {}) })
