@@ -60,7 +60,7 @@ describe('precache list', () => {
     ])
   })
 
-  it('keeps shell files and the tab and app icons; later pages and other pictures come at run time', () => {
+  it("keeps shell files and the first screens' pictures; later pages and their pictures come at run time", () => {
     const shell = shellFiles(bundle, shellPages)
     const entries = [
       'index.html',
@@ -71,6 +71,10 @@ describe('precache list', () => {
       'static/img/tab/home_ac.png',
       'static/img/app/icon-192.png',
       'static/img/index/1.png',
+      'static/img/index/tips.svg',
+      'static/img/empty.png',
+      'static/img/order/express.png',
+      'static/img/kefu/kefu.png',
       'static/img/tab/nested/x.png',
     ].map((url) => ({ url, revision: null }))
     expect(precacheEntries(entries, shell).map((e) => e.url)).toEqual([
@@ -78,6 +82,9 @@ describe('precache list', () => {
       'assets/index-a.js',
       'static/img/tab/home_ac.png',
       'static/img/app/icon-192.png',
+      'static/img/index/1.png',
+      'static/img/index/tips.svg',
+      'static/img/empty.png',
     ])
   })
 })

@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { routes } from '../src/config/routes'
+import { routes } from '../src/config/routes.ts'
 
 /** What a build step knows of one output file (a Rolldown chunk or asset). */
 export interface BundleFile {
@@ -13,8 +13,11 @@ export interface BundleFile {
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> }
 }
 
-/** Files kept outside `assets/` that every start shows: the tab icons and the app's own icons. */
-export const SHELL_PICTURES = /^static\/img\/(tab|app)\/[^/]+\.png$/
+/**
+ * Pictures kept outside `assets/` that a start shows: the app's icons, the tab bar's, the empty
+ * states and those of the guide and the five tabs. Other pages' pictures are kept once shown.
+ */
+export const SHELL_PICTURES = /^static\/img\/((tab|app|index|explore|munity|my|shop)\/)?[^/]+\.(png|svg)$/
 
 /**
  * The app shell: the document, the entry with everything it imports, the pages a start can show
@@ -64,6 +67,19 @@ export const appManifest: Partial<ManifestOptions> = {
 }
 
 /**
+ * The plugin builds the worker with Rollup's `inlineDynamicImports`, which Rolldown reports as
+ * deprecated on every build; its own name for the same output is `codeSplitting: false`.
+ */
+const workerInOneFile: Plugin = {
+  name: 'velkaro:worker-in-one-file',
+  outputOptions(output) {
+    if (!output.inlineDynamicImports) return null
+    const { inlineDynamicImports: _, ...rest } = output
+    return { ...rest, codeSplitting: false }
+  },
+}
+
+/**
  * The manifest and the service worker. The app registers the worker itself once its first screen
  * is drawn; a new worker waits for the next start (no skipWaiting, no claim).
  */
@@ -89,10 +105,13 @@ export function pwa(): Plugin[] {
       includeManifestIcons: false,
       injectManifest: {
         // the plugin adds the manifest itself
-        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/img/{tab,app}/*.png'],
-        manifestTransforms: [async (entries) => ({ manifest: precacheEntries(entries, shell), warnings: [] })],
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/img/**/*.{png,svg}'],
+        manifestTransforms: [
+          async (entries) => ({ manifest: precacheEntries(entries, shell), warnings: [] }),
+        ],
         // the shell is a few hundred KB; a larger file means something wrong came in
         maximumFileSizeToCacheInBytes: 1024 * 1024,
+        buildPlugins: { vite: [workerInOneFile] },
       },
     }),
   ]

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { visiblePage } from './support'
+import { shot, visiblePage } from './support'
 
 // Each journey runs a service of its own: a start without network stops it, and a new build is
 // put in place by starting it again on another folder.
@@ -115,6 +115,14 @@ test('a second start without network opens the home tab from the cache, with the
   await expect(home).toBeVisible()
   await expect(page.getByRole('button', { name: '精选' }).or(page.getByText('精选')).first()).toBeVisible()
   await expect(home.getByText('加载失败，点击重试')).toBeVisible()
+  await shot(page, 'offline-home')
+  // the first screen's own pictures come from the cache too
+  const broken = await home
+    .locator('img')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src),
+    )
+  expect(broken).toEqual([])
   // another tab comes from the cache too, with its own failure state
   await page.getByText('我的', { exact: true }).last().click()
   await expect(visiblePage(page, 'pages/my/my')).toBeVisible()
