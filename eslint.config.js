@@ -133,5 +133,40 @@ export default tseslint.config(
       ],
     },
   },
+  // pages and components take their colours from the tokens of src/ui/theme.css (Stylelint holds their styles)
+  {
+    files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': [
+        'error',
+        {
+          key: '/^(color|fill|stroke|[a-z-]+-color)$/',
+          value: '/^(#|rgba?\\(|hsla?\\()/',
+          message: 'Use a colour token of src/ui/theme.css.',
+        },
+      ],
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|hsla?\\(.*\\))$/]',
+          message: 'Use a colour token of src/ui/theme.css.',
+        },
+      ],
+    },
+  },
+  // models name a kind (a status), never a colour
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|hsla?\\(.*\\))$/]',
+          message: 'Return a kind and let the view pick a colour token of src/ui/theme.css.',
+        },
+      ],
+    },
+  },
   prettier,
 )
