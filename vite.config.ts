@@ -2,12 +2,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath, URL } from 'node:url'
-import { firstLoadChunks } from './build/firstLoadChunks'
-import { inlineFavicon } from './build/inlineFavicon'
-import { precompressed } from './build/precompressed'
-import { vantIconFontAsFile } from './build/vantIconFont'
-import { vantPerComponent } from './build/vantPerComponent'
-import { pwa } from './build/pwa'
+import { firstLoadChunks } from './build/firstLoadChunks.ts'
+import { inlineFavicon } from './build/inlineFavicon.ts'
+import { precompressed } from './build/precompressed.ts'
+import { vantIconFontAsFile } from './build/vantIconFont.ts'
+import { vantPerComponent } from './build/vantPerComponent.ts'
+import { pwa } from './build/pwa.ts'
 
 const homeTab = firstLoadChunks()
 

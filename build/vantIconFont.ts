@@ -2,7 +2,7 @@ import type { Plugin } from 'vite'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { iconCharacters, namedIcons, subsetIconFont } from './iconFont'
+import { iconCharacters, namedIcons, subsetIconFont } from './iconFont.ts'
 
 const root = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url))
 
