@@ -32,6 +32,16 @@ const log: Logger = (level, place, text) => {
 const inShell =
   (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
 
+/** A picture the first page is about to draw: fetched at once, before its page asks for it. */
+function preloadPicture(address: string) {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = address
+  link.fetchPriority = 'high'
+  document.head.append(link)
+}
+
 function startApp(platform: Platform, shell?: NativeStart) {
   const ui = createVantUi()
   const nav = new Navigator(log)
@@ -48,7 +58,14 @@ function startApp(platform: Platform, shell?: NativeStart) {
 
   const link = shell ? shell.link : linkedRoute(window)
   const services: AppServices = {
-    api: startFirstPage(createOperations(client), link, pageFirstRequests, preloadView, platform.store),
+    api: startFirstPage(
+      createOperations(client),
+      link,
+      pageFirstRequests,
+      preloadView,
+      platform.store,
+      preloadPicture,
+    ),
     nav,
     ui,
     platform,

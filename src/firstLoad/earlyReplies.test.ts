@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '../service/apiClient'
-import { withEarlyReplies } from './earlyReplies'
+import { firstPictureOf, withEarlyReplies } from './earlyReplies'
 import type { Operations } from '../service/operations'
 
 const reply = (n: number): ApiResponse => ({ code: 200, msg: 'ok', data: n })
@@ -66,6 +66,28 @@ describe('withEarlyReplies', () => {
       await expect(early.getUserProduct({ n: 7 })).resolves.toEqual(reply(70))
       expect(getUserProduct).toHaveBeenCalledTimes(1)
     }
+  })
+
+  it.each([
+    [
+      'the first record’s picture',
+      { code: 200, msg: '', data: [{ admian: '/a.png' }, { admian: '/b.png' }] },
+      ['/a.png'],
+    ],
+    ['nothing for an empty list', { code: 200, msg: '', data: [] }, []],
+    ['nothing for a refusal', { code: 500, msg: 'x', data: [{ admian: '/a.png' }] }, []],
+  ])('fetches %s as soon as the reply is in', async (_, answer, fetched) => {
+    const api = { getHomeAdInfo: vi.fn(async () => answer) } as unknown as Operations
+    const preload = vi.fn()
+    const early = withEarlyReplies(
+      api,
+      [{ name: 'getHomeAdInfo', record: { location: 0 }, picture: firstPictureOf('admian') }],
+      5000,
+      Date.now,
+      preload,
+    )
+    await early.getHomeAdInfo({ location: 0 })
+    expect(preload.mock.calls.map(([a]) => a)).toEqual(fetched)
   })
 
   it('leaves the other operations untouched', async () => {

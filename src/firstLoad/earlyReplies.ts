@@ -9,6 +9,18 @@ export interface EarlyRequest {
   record?: RequestRecord
   /** A request that needs this one's reply, sent as soon as it is in (none: `record` gives undefined). */
   then?: { name: OperationName; record: (reply: ApiResponse) => RequestRecord | undefined }
+  /** The picture the page will draw first from this reply: fetched as soon as the reply is in. */
+  picture?: (reply: ApiResponse) => string | undefined
+}
+
+/** The address of the first record's `field` in a reply's list, when it is text. */
+export function firstPictureOf(field: string): (reply: ApiResponse) => string | undefined {
+  return (reply) => {
+    const first: unknown = reply.code === 200 && Array.isArray(reply.data) ? reply.data[0] : undefined
+    const address =
+      first !== null && typeof first === 'object' ? (first as Record<string, unknown>)[field] : undefined
+    return typeof address === 'string' && address !== '' ? address : undefined
+  }
 }
 
 // the same fields in another order are the same record
@@ -29,14 +41,23 @@ export function withEarlyReplies(
   requests: readonly EarlyRequest[],
   keepMs: number,
   now: () => number = Date.now,
+  preloadPicture?: (address: string) => void,
 ): Operations {
   const sentAt = now()
   const waiting = new Map<string, Promise<ApiResponse>>()
-  const send = ({ name, record, then }: EarlyRequest) => {
+  const send = ({ name, record, then, picture }: EarlyRequest) => {
     const reply = (api[name] as Send)(record)
     // a failure belongs to the call that takes the reply; untaken, it is dropped quietly
     reply.catch(() => undefined)
     waiting.set(keyOf(name, record), reply)
+    if (picture && preloadPicture)
+      reply.then(
+        (answer) => {
+          const address = picture(answer)
+          if (address !== undefined) preloadPicture(address)
+        },
+        () => undefined,
+      )
     // registered before the page's own call can take the reply, so the page finds the next one
     if (then)
       reply.then(

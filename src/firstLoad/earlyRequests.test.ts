@@ -5,12 +5,13 @@ import { buildRoute } from '../navigation/route'
 import type { Operations } from '../service/operations'
 import { pageFirstRequests } from '../pageFirstRequests'
 import { homePage } from '../pages/index/index'
+import { munityPage } from '../pages/munity/munity'
 import { page as productPage } from '../../test/fixtures/appOrder'
 import { harness } from '../../test/support/harness'
 
 // what the product page asks for on show, all four at once
 const productShow = (productId: string, puId: string) => [
-  { name: 'GetProductData', record: { productId, puId } },
+  { name: 'GetProductData', record: { productId, puId }, picture: expect.any(Function) },
   { name: 'GetShopInfo', record: { puId } },
   { name: 'GetCitys', record: { ProductId: productId } },
   { name: 'getClientInfo' },
@@ -18,7 +19,7 @@ const productShow = (productId: string, puId: string) => [
 
 // without a stored province the home tab locates the user before it asks for its list
 const homeShow = [
-  { name: 'getHomeAdInfo', record: { location: 0 } },
+  { name: 'getHomeAdInfo', record: { location: 0 }, picture: expect.any(Function) },
   { name: 'getUserLocation', then: { name: 'getUserProduct', record: expect.any(Function) } },
 ]
 
@@ -32,6 +33,14 @@ describe('earlyRequests', () => {
     ['a product of a shop', link(routes.product('7', 'shop 1')), productShow('7', 'shop 1')],
     ['a product alone', link(routes.productAlone('7')), productShow('7', '')],
     ['a product without its id', '/pages/appOrder/appOrder?puId=x', []],
+    [
+      'the community tab',
+      link(routes.community()),
+      [
+        { name: 'getHomeAdInfo', record: { location: 3 }, picture: expect.any(Function) },
+        { name: 'getMunityData', record: { search: '', sort: '推荐' } },
+      ],
+    ],
     ['another page', link(routes.orderLookup()), []],
     ['an unknown page', '/pages/nowhere/nowhere', []],
   ])('%s', (_, start, expected) => {
@@ -40,6 +49,13 @@ describe('earlyRequests', () => {
 })
 
 describe('the early records are the pages’ own', () => {
+  it('the community tab asks for each early request with its record, once', async () => {
+    const h = harness(munityPage, { replies: {} })
+    await h.open({})
+    for (const early of earlyRequests(link(routes.community()), pageFirstRequests))
+      expect(h.sent(early.name)).toEqual([early.record])
+  })
+
   // a record that drifts from the page's would leave the early reply untaken and ask twice
   it('the product page asks for each early request with its record', async () => {
     const h = productPage()

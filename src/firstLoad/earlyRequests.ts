@@ -39,8 +39,15 @@ export function startFirstPage(
   pages: FirstRequestTable,
   preloadView: (path: string) => void,
   store?: Pick<LocalStore, 'get'>,
+  preloadPicture?: (address: string) => void,
 ): Operations {
   const linked = link === undefined ? undefined : parseRoute(link)?.entry.path
   if (linked) preloadView(linked)
-  return withEarlyReplies(api, earlyRequests(link, pages, store), EARLY_REPLY_KEEP_MS)
+  return withEarlyReplies(
+    api,
+    earlyRequests(link, pages, store),
+    EARLY_REPLY_KEEP_MS,
+    Date.now,
+    preloadPicture,
+  )
 }

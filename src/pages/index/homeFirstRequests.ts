@@ -1,4 +1,4 @@
-import type { EarlyRequest } from '../../firstLoad/earlyReplies'
+import { firstPictureOf, type EarlyRequest } from '../../firstLoad/earlyReplies'
 import type { LocalStore } from '../../platform/types'
 import type { ApiResponse } from '../../service/apiClient'
 // constants only: this module is part of the entry, and an import that brings the modules the
@@ -66,11 +66,12 @@ export function homeFirstRequests(
   store?: Pick<LocalStore, 'get'>,
 ): EarlyRequest[] {
   const province = store && storedProvince(store)
-  if (province !== undefined)
-    return [bannerRequest, { name: 'getUserProduct', record: firstPage(province, null) }]
+  // the carousel's first slide is the largest picture of the first screen
+  const banner = { ...bannerRequest, picture: firstPictureOf('admian') }
+  if (province !== undefined) return [banner, { name: 'getUserProduct', record: firstPage(province, null) }]
   const located = (reply: ApiResponse) => {
     const at = locatedIn(reply)
     return at && firstPage(at.province, at.city)
   }
-  return [bannerRequest, { name: 'getUserLocation', then: { name: 'getUserProduct', record: located } }]
+  return [banner, { name: 'getUserLocation', then: { name: 'getUserProduct', record: located } }]
 }
