@@ -15,14 +15,16 @@ const work = mkdtempSync(join(tmpdir(), 'velkaro-pwa-'))
 let service: ChildProcess | undefined
 let served = ''
 
-/** Starts the service on `distDir` unless it already runs on it. */
-async function startService(distDir: string): Promise<void> {
-  if (service && served === distDir) return
+/** Starts the service on `distDir` (with `extra` settings) unless it already runs so. */
+async function startService(distDir: string, extra: Record<string, string> = {}): Promise<void> {
+  const key = JSON.stringify([distDir, extra])
+  if (service && served === key) return
   await stopService()
-  served = distDir
+  served = key
   service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
+      ...extra,
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_PATH: join(work, 'pwa.sqlite'),
@@ -199,6 +201,29 @@ test('a new build waits for the next start and is never taken in the middle of o
   await next.goto(app)
   await expect(visiblePage(next, 'pages/index/index')).toBeVisible()
   expect(await buildOf(next)).toBe('next')
+})
+
+test('the version check offering a new build takes it at once, by a reload into the new worker', async ({
+  context,
+}) => {
+  await startService(dist)
+  const first = await openControlled(context)
+  await first.close()
+  const page = await context.newPage()
+  await page.goto(app)
+  await expect(visiblePage(page, 'pages/index/index')).toBeVisible()
+  expect(await buildOf(page)).toBe('first')
+
+  // the service now has a newer build and offers it to the running version
+  await startService(laterBuild(), {
+    APP_UPDATE_URL: app,
+    APP_UPDATE_VERSION_CODE: '108',
+    APP_UPDATE_VERSION_NAME: '3.0.2',
+  })
+  await page.reload()
+  await expect.poll(() => buildOf(page).catch(() => 'loading'), { timeout: 20_000 }).toBe('next')
+  await expect(visiblePage(page, 'pages/index/index')).toBeVisible()
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
 })
 
 const payload = { type: 0, orderId: 'VK2025052000000001', orderType: '号卡订单' }
