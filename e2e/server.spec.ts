@@ -85,7 +85,10 @@ test('pictures held on a picture host of another origin show under the policy', 
   }
 })
 
-test('a paid mall order is corrected within the regions of its mall product', async ({ page, request }) => {
+test('a paid mall order reads 已支付; its change sheet offers the regions of its mall product, and the gate refuses the change', async ({
+  page,
+  request,
+}) => {
   const violations = watchPolicy(page)
   // Mall product 6 shares its number with card product 6, which is delivered only to 黑龙江省.
   const reply = await request.post('/api/V2/OrderApi/MallOrder', {
@@ -114,6 +117,7 @@ test('a paid mall order is corrected within the regions of its mall product', as
   const details = visiblePage(page, DETAILS)
   await expect(details.getByRole('button', { name: `复制订单号 ${order.orderId}` })).toBeVisible()
   await expect(details.getByText('车载随身WiFi')).toBeVisible()
+  await expect(details.locator('.od-state')).toContainText('已支付')
 
   await details.getByRole('button', { name: '修改订单' }).click()
   const sheet = details.locator('.od-change')
@@ -128,8 +132,9 @@ test('a paid mall order is corrected within the regions of its mall product', as
   await sheet.getByPlaceholder('请填写真实姓名（已加密）').fill('马区域')
   await sheet.getByPlaceholder('请填写收件人手机号（已加密）').fill('13911110067')
   await sheet.getByPlaceholder('街道、楼牌号等').fill('长安街一号院二号楼')
+  // only an untouched order (未处理) is changed by the user; a paid one is the service's to handle
   await sheet.getByRole('button', { name: '提交修改' }).click()
-  await expect(page.locator('.van-toast').filter({ hasText: '修改订单信息成功！' })).toBeVisible()
-  await expect(details.getByText('139****0067')).toBeVisible()
+  await expect(page.locator('.van-toast').filter({ hasText: '已支付状态不可以修改订单' })).toBeVisible()
+  await expect(details.getByText('139****0066')).toBeVisible()
   expect(violations).toEqual([])
 })

@@ -85,7 +85,9 @@ test('withdrawal: above the balance refused; an amount withdrawn shows in the mo
   for (const [typed, message] of [
     ['150', '提现金额不能超过100'],
     ['0.5', '最低提现1元'],
-    ['１０', '请输入提现金额'],
+    ['1.005', '请输入正确的提现金额'],
+    // full-width digits are read as the amount they show; the code is what is missing then
+    ['１０', '请输入验证码'],
   ] as const) {
     await amount.fill(typed)
     await withdraw.click()
@@ -93,6 +95,9 @@ test('withdrawal: above the balance refused; an amount withdrawn shows in the mo
     await expect(toast(page, message)).toBeHidden()
   }
   expect(cashCalls).toBe(0)
+  // "全部提现" writes the balance as the number it is
+  await cash.getByText('全部提现').click()
+  await expect(amount).toHaveValue('100')
 
   await amount.fill('30.5')
   await cash.getByRole('button', { name: '获取验证码' }).click()
