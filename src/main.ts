@@ -131,6 +131,8 @@ if (inShell) {
       }),
     )
     .then((shell) => startApp(shell.platform, shell))
+    // a shell that cannot start says why in its log rather than staying blank without a trace
+    .catch((e) => log('error', 'Shell', `not started: ${String(e)}`))
 } else {
   startApp(
     createWebPlatform(window, {
