@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process'
 
 const dist = process.argv[2] ?? 'dist'
-const benches = ['bundle-size', 'first-load', 'side-by-side', 'memory', 'lighthouse']
+const benches = ['bundle-size', 'first-load', 'side-by-side', 'memory', 'lighthouse', 'service-load']
 const missed: string[] = []
 for (const name of benches) {
   console.log(`\n== ${name}`)

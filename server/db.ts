@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
+import { keepStatements } from './statements'
 
 export type DB = Database.Database
 
@@ -142,7 +143,7 @@ export function openDatabase(path: string): DB {
     // Every commit reaches the disk before it is acknowledged: a power cut loses no money movement.
     db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
-    return db
+    return keepStatements(db)
   } catch (err) {
     throw databaseFault(path, err)
   }

@@ -6,7 +6,7 @@ import { likePattern } from '../escape'
 import { checkApplicant } from './applicants'
 import { deliveryProvinces, provinceFilter } from './delivery'
 import { newNumberCheckCode } from './numberOffers'
-import { getProduct, mallProduct, type ProductRow } from './products'
+import { getProduct, mallProduct, productData, type ProductRow } from './products'
 import { abs, absHtml } from './publicAddress'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
 import { headPicture } from '../pictures/demo'
@@ -21,7 +21,7 @@ interface ProductData {
 }
 
 function summary(ctx: Ctx, row: ProductRow) {
-  const d = JSON.parse(row.data) as ProductData
+  const d = productData(row) as ProductData
   return {
     productId: row.id,
     name: row.name,
@@ -41,7 +41,7 @@ function summary(ctx: Ctx, row: ProductRow) {
 }
 
 function fullRecord(ctx: Ctx, row: ProductRow) {
-  const d = JSON.parse(row.data) as ProductData
+  const d = productData(row) as ProductData
   const article = ctx.db
     .prepare(
       `SELECT a.id, au.userlogo, au.rename FROM articles a JOIN authors au ON au.id = a.author_id WHERE a.product_id = ? ORDER BY au.authority = 'Admin', a.id LIMIT 1`,
@@ -162,7 +162,7 @@ const getBaoPingData = op('getBaoPingData', (ctx, input) => {
       productId: r.id,
       productName: r.name,
       yys: r.carrier,
-      mianimg: abs(ctx, (JSON.parse(r.data) as ProductData).mainimg),
+      mianimg: abs(ctx, (productData(r) as ProductData).mainimg),
     })),
   })
 })
@@ -224,7 +224,7 @@ const getPkProduct = op('getPkProduct', (ctx, input) => {
     if (id === '' || id === null) continue
     const row = getProduct(ctx.db, String(id))
     if (!row) continue
-    const d = JSON.parse(row.data) as ProductData & { mian: string; ding: string; fen: string }
+    const d = productData(row) as ProductData & { mian: string; ding: string; fen: string }
     data.push({
       productId: row.id,
       mianimg: abs(ctx, d.mainimg),

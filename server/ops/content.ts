@@ -6,6 +6,7 @@ import { likePattern } from '../escape'
 import { recognizeAddress } from '../address'
 import { decodeDataUrl, PICTURE_BODY_LIMIT } from '../pictures/received'
 import { fitForReading, MAX_OCR_PIXELS, OcrBusy, pictureSize } from '../ocr'
+import { productData } from './products'
 import { abs, absHtml } from './publicAddress'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
 import { demoPictureAddress } from '../pictures/demo'
@@ -50,7 +51,7 @@ function linkedProduct(ctx: Ctx, id: number | null) {
   const p = ctx.db.prepare('SELECT id, name, data FROM products WHERE id = ?').get(id) as
     { id: number; name: string; data: string } | undefined
   if (!p) return {}
-  const d = JSON.parse(p.data) as { mainimg: string; jieshao: string }
+  const d = productData(p) as { mainimg: string; jieshao: string }
   return { id: p.id, zhutu: abs(ctx, d.mainimg), name: p.name, jieshao: d.jieshao }
 }
 

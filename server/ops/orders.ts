@@ -10,7 +10,7 @@ import { checkApplicant, checkProductRules, checkReceiver } from './applicants'
 import { deliversTo } from './delivery'
 import { verifyNumberCheckCode } from './numberOffers'
 import { OPEN_STATUSES, STATUS_GROUPS } from './orderStatuses'
-import { getProduct, mallProduct, mallProductKey } from './products'
+import { getProduct, mallProduct, mallProductKey, productData } from './products'
 import { abs } from './publicAddress'
 import { ok, op, refuse, type Ctx, type Operation, type Reply } from './types'
 import { demoPictureAddress } from '../pictures/demo'
@@ -83,7 +83,7 @@ function productInfo(ctx: Ctx, order: OrderRow): { id: number | string; zhutu: s
   const p = getProduct(ctx.db, order.product_id)
   return {
     id: order.product_id,
-    zhutu: p ? abs(ctx, (JSON.parse(p.data) as { mainimg: string }).mainimg) : '',
+    zhutu: p ? abs(ctx, (productData(p) as { mainimg: string }).mainimg) : '',
     name: p?.name ?? '',
   }
 }

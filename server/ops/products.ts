@@ -51,3 +51,19 @@ export const getProduct = (db: DB, id: string | number): ProductRow | undefined 
   /^\d{1,9}$/.test(String(id))
     ? (db.prepare('SELECT * FROM products WHERE id = ?').get(Number(id)) as ProductRow | undefined)
     : undefined
+
+const PARSED_KEPT = 10_000
+const parsed = new Map<number, { text: string; data: Readonly<Record<string, unknown>> }>()
+
+/**
+ * A product's record of details (its `data` column), parsed once for each text it has had:
+ * lists show many products on every call. The record is shared and frozen.
+ */
+export function productData(row: Pick<ProductRow, 'id' | 'data'>): Readonly<Record<string, unknown>> {
+  const kept = parsed.get(row.id)
+  if (kept && kept.text === row.data) return kept.data
+  const data = Object.freeze(JSON.parse(row.data) as Record<string, unknown>)
+  if (parsed.size >= PARSED_KEPT) parsed.clear()
+  parsed.set(row.id, { text: row.data, data })
+  return data
+}

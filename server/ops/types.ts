@@ -7,6 +7,7 @@ import {
   type SignedInName,
 } from '../../protocol/operations'
 import type { DB } from '../db'
+import { SHARED_REPLIES } from './sharedReplies'
 import type { FailureGuard } from '../guard'
 import type { Derive } from '../hashing'
 import type { OcrReader } from '../ocr'
@@ -102,6 +103,8 @@ export interface Operation {
   auth: boolean
   /** Largest request body in bytes; 64 KiB unless set. */
   maxBody?: number
+  /** The reply is the same for every caller of a request: kept until the catalogue or content changes. */
+  cached: boolean
   run(ctx: Ctx, input: Record<string, any>): Reply | Promise<Reply>
 }
 
@@ -115,7 +118,14 @@ export function op<const N extends JsonOperationName>(
   options: { maxBody?: number } = {},
 ): Operation {
   const row: OperationRow = operations[name]
-  return { name, fields: row.fields, auth: row.auth === true, run: run as Operation['run'], ...options }
+  return {
+    name,
+    fields: row.fields,
+    auth: row.auth === true,
+    cached: SHARED_REPLIES.has(name),
+    run: run as Operation['run'],
+    ...options,
+  }
 }
 
 export const ok = (msg: string, extra: Record<string, unknown> = {}): Reply => ({ code: 200, msg, ...extra })

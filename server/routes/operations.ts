@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { Transform, type Readable } from 'node:stream'
 import { parseInput } from '../../protocol/fields'
@@ -15,6 +15,7 @@ import { contextOf, type Service } from '../service'
 import { HashBusy } from '../hashing'
 import { BUSY, NO_SUCH_OPERATION, refusal } from './errors'
 import { upload } from './upload'
+import { ContentVersion, KeptReply, ReplyCache, replyEncoding } from '../replyCache'
 import { admitLargeBody, type LargeBodies } from '../admission'
 
 const KIB = 1024
@@ -119,18 +120,27 @@ export async function operationsPlugin(
     )
   }
 
-  async function dispatch(req: FastifyRequest, route: Route | undefined): Promise<Reply> {
+  const replies = new ReplyCache(new ContentVersion(service.db))
+
+  async function dispatch(req: FastifyRequest, route: Route | undefined): Promise<Reply | KeptReply> {
     if (!route) return NO_SUCH_OPERATION
     if (route.operation === UPLOAD) return upload(service, req)
     const operation = route.operation
     const body = req.body ?? {}
     if (typeof body !== 'object' || Array.isArray(body)) return { code: 400, msg: '请求内容须为JSON对象' }
+    // a shared reply is looked up before anything else is read for the caller
+    let parsed = operation.cached ? parseInput(operation.fields, body as Record<string, unknown>) : undefined
+    const key = parsed && !('msg' in parsed) ? ReplyCache.key(route.name, parsed.input) : undefined
+    const kept = key === undefined ? undefined : replies.get(key)
+    if (kept) return kept
+    const version = key === undefined ? '' : replies.now()
     const ctx = contextOf(service, req)
     if (operation.auth && ctx.uid === null) return { code: 4001, msg: '登录已失效，请重新登录' }
-    const parsed = parseInput(operation.fields, body as Record<string, unknown>)
+    parsed ??= parseInput(operation.fields, body as Record<string, unknown>)
     if ('msg' in parsed) return { code: 400, msg: parsed.msg }
     try {
-      return await operation.run(ctx, parsed.input)
+      const reply = await operation.run(ctx, parsed.input)
+      return key !== undefined && reply.code === 200 ? replies.put(key, version, reply) : reply
     } catch (err) {
       if (err instanceof HashBusy) return { code: 429, msg: '操作过于频繁，请稍后再试' }
       req.log.error({ operation: route.name, error: (err as Error).message }, 'operation failed')
@@ -185,5 +195,22 @@ export async function operationsPlugin(
     bodyLimits.set(path, Math.max(bodyLimits.get(path) ?? 0, bodyLimitOf(route)))
   }
   for (const [path, bodyLimit] of bodyLimits)
-    app.post(path, { bodyLimit, preParsing: limitBody }, (req) => dispatch(req, routeOf(req)))
+    app.post(path, { bodyLimit, preParsing: limitBody }, async (req, reply) => {
+      const answer = await dispatch(req, routeOf(req))
+      return answer instanceof KeptReply ? sendKept(req, reply, answer) : answer
+    })
+}
+
+/** Smallest reply worth compressing, as for every other reply of the service. */
+export const COMPRESS_THRESHOLD = 1024
+
+/** A kept reply, in its kept compressed bytes where the request accepts them. */
+function sendKept(req: FastifyRequest, reply: FastifyReply, kept: KeptReply): FastifyReply {
+  const encoding =
+    kept.json.length < COMPRESS_THRESHOLD || req.headers['x-no-compression'] !== undefined
+      ? null
+      : replyEncoding(req.headers['accept-encoding'])
+  reply.type('application/json; charset=utf-8')
+  if (encoding) reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding)
+  return reply.send(kept.body(encoding))
 }

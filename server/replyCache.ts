@@ -1,0 +1,161 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { DB } from './db'
+import type { Reply } from './ops/types'
+
+/**
+ * Tables no shared reply reads: sessions, codes, orders, uploads, money and the guards'
+ * state. A write to any other table (a new table included) makes every kept reply stale.
+ */
+const PRIVATE_TABLES = new Set([
+  'tokens',
+  'sms_codes',
+  'wx_codes',
+  'wx_tickets',
+  'orders',
+  'order_photos',
+  'order_changes',
+  'files',
+  'balance_records',
+  'feedback',
+  'guard_state',
+  'users',
+])
+
+/**
+ * Tells whether the catalogue and content tables changed: writes of this connection are
+ * counted by temporary triggers, commits of other connections (the operator commands) by
+ * SQLite's data version.
+ */
+export class ContentVersion {
+  private local = 0
+  private readonly dataVersion
+
+  constructor(db: DB, privateTables: ReadonlySet<string> = PRIVATE_TABLES) {
+    db.function('content_changed', { deterministic: false, varargs: false }, () => {
+      this.local++
+      return null
+    })
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[]
+    for (const { name } of tables) {
+      if (privateTables.has(name) || !/^\w+$/.test(name)) continue
+      for (const change of ['INSERT', 'UPDATE', 'DELETE'])
+        db.exec(
+          `CREATE TEMP TRIGGER IF NOT EXISTS content_${name}_${change.toLowerCase()} AFTER ${change} ON main.${name} BEGIN SELECT content_changed(); END`,
+        )
+    }
+    this.dataVersion = db.prepare('PRAGMA data_version')
+  }
+
+  /** Changes whenever a shared reply may have changed. */
+  current(): string {
+    return `${(this.dataVersion.get() as { data_version: number }).data_version}.${this.local}`
+  }
+}
+
+/** One kept reply: its JSON text and, made when first asked for, its compressed copies. */
+export class KeptReply {
+  readonly json: Buffer
+  private br?: Buffer
+  private gzip?: Buffer
+
+  constructor(
+    readonly version: string,
+    reply: Reply,
+  ) {
+    this.json = Buffer.from(JSON.stringify(reply))
+  }
+
+  /** The body in the encoding asked for (null: as it is). */
+  body(encoding: 'br' | 'gzip' | null): Buffer {
+    if (encoding === 'br')
+      return (this.br ??= brotliCompressSync(this.json, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 9,
+          [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length,
+        },
+      }))
+    if (encoding === 'gzip') return (this.gzip ??= gzipSync(this.json, { level: 9 }))
+    return this.json
+  }
+
+  /** What it holds at most: the text and two copies, each smaller than the text. */
+  get size(): number {
+    return this.json.length * 3
+  }
+}
+
+/** Bytes of replies kept at most; the oldest go first. */
+const KEPT_BYTES = 32 * 1024 * 1024
+
+/**
+ * Replies that are the same for every caller, by operation and request, kept with their
+ * compressed bytes until the catalogue or content changes.
+ */
+export class ReplyCache {
+  private readonly kept = new Map<string, KeptReply>()
+  private bytes = 0
+
+  constructor(
+    private readonly version: ContentVersion,
+    private readonly limit = KEPT_BYTES,
+  ) {}
+
+  static key(operation: string, input: Record<string, unknown>): string {
+    return `${operation} ${JSON.stringify(input)}`
+  }
+
+  /** The data's version now: read it before an operation runs and keep its reply under it. */
+  now(): string {
+    return this.version.current()
+  }
+
+  get(key: string): KeptReply | undefined {
+    const hit = this.kept.get(key)
+    if (!hit) return undefined
+    if (hit.version === this.version.current()) return hit
+    this.drop(key, hit)
+    return undefined
+  }
+
+  put(key: string, version: string, reply: Reply): KeptReply {
+    const old = this.kept.get(key)
+    if (old) this.drop(key, old)
+    const kept = new KeptReply(version, reply)
+    this.kept.set(key, kept)
+    this.bytes += kept.size
+    for (const [oldest, entry] of this.kept) {
+      if (this.bytes <= this.limit) break
+      this.drop(oldest, entry)
+    }
+    return kept
+  }
+
+  private drop(key: string, kept: KeptReply): void {
+    this.kept.delete(key)
+    this.bytes -= kept.size
+  }
+}
+
+/** The encoding of a kept reply for a request: Brotli or gzip as it accepts them, as the compressing plugin would. */
+export function replyEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  if (!acceptEncoding) return null
+  let best: 'br' | 'gzip' | null = null
+  let bestQ = 0
+  for (const part of acceptEncoding.split(',')) {
+    const [token = '', ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean)
+    const weight = q ? Number(q[1]) : 1
+    for (const name of ['br', 'gzip'] as const)
+      if (
+        (token === name || token === '*') &&
+        weight > 0 &&
+        (weight > bestQ || (weight === bestQ && name === 'br' && best !== 'br'))
+      ) {
+        best = name
+        bestQ = weight
+      }
+  }
+  return best
+}
