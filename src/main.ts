@@ -14,7 +14,7 @@ import { uploadImage } from './service/upload'
 import { createWebPlatform } from './platform/web/webPlatform'
 import type { NativeStart } from './platform/native/start'
 import type { Platform } from './platform/types'
-import { registerAppWorker, reloadIntoNewBuild } from './platform/web/appWorker'
+import { registerAppWorker } from './platform/web/appWorker'
 import AppRoot from './ui/AppRoot.vue'
 import type { AppServices } from './pageCore/pageContext'
 import { pageView, preloadView } from './pageViews'
@@ -92,7 +92,12 @@ function startApp(platform: Platform, shell?: NativeStart) {
         isApp: platform.isApp,
         appUpdate: platform.appUpdate,
         session: platform.session,
-        reload: () => void reloadIntoNewBuild(window),
+        // the hand-over to a new worker loads only when a version is offered
+        reload: () =>
+          void import('./platform/web/newBuild').then(
+            (m) => m.reloadIntoNewBuild(window),
+            () => window.location.reload(),
+          ),
       }),
   })
 
