@@ -8,6 +8,7 @@ import { precompressed } from './build/precompressed.ts'
 import { vantIconFontAsFile } from './build/vantIconFont.ts'
 import { vantPerComponent } from './build/vantPerComponent.ts'
 import { pwa } from './build/pwa.ts'
+import { protocolForApp } from './build/protocolForApp.ts'
 
 const homeTab = firstLoadChunks()
 
@@ -16,6 +17,7 @@ const devService = process.env.VITE_DEV_SERVICE ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   base: '/h5/',
   plugins: [
+    protocolForApp(),
     vantIconFontAsFile(),
     vue(),
     Components({ dts: false, resolvers: [vantPerComponent] }),
