@@ -90,6 +90,61 @@ test('an order placed in the service is found by name and phone and listed', asy
   await expect(visiblePage(page, LIST).locator('.order-card')).toHaveCount(1)
 })
 
+/** Each block of a long number is drawn whole inside the box, and no line holds a lone block. */
+async function expectWholeBlocks(number: ReturnType<Page['locator']>, box: ReturnType<Page['locator']>) {
+  const bounds = await box.boundingBox()
+  const blocks = await number.locator('.long-number__group').evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect()
+      return { left: r.left, right: r.right, top: Math.round(r.top), rects: el.getClientRects().length }
+    }),
+  )
+  expect(blocks.length).toBeGreaterThan(4)
+  for (const b of blocks) {
+    expect(b.rects).toBe(1)
+    expect(b.left).toBeGreaterThanOrEqual(bounds!.x)
+    expect(b.right).toBeLessThanOrEqual(bounds!.x + bounds!.width)
+  }
+  const perLine = new Map<number, number>()
+  for (const b of blocks) perLine.set(b.top, (perLine.get(b.top) ?? 0) + 1)
+  if (perLine.size > 1) expect(Math.min(...perLine.values())).toBeGreaterThan(1)
+}
+
+test('a 30-character order number reads whole in blocks at 320 px and copies without blanks', async ({
+  page,
+  request,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.setViewportSize({ width: 320, height: 640 })
+  const orderid = await placeCardOrder(request, '吴思远', '13912345603', '440305199006071231')
+  expect(orderid).toHaveLength(30)
+
+  const list = await lookUp(page, '吴思远', '13912345603')
+  const card = list.locator('.order-card', { hasText: orderid })
+  const cardNumber = card.locator('.order-card__number')
+  await expect(cardNumber).toBeVisible()
+  // the blocks are set apart by a margin: what a person selects is the number itself
+  expect(await cardNumber.locator('.long-number').textContent()).toBe(orderid)
+  await expectWholeBlocks(cardNumber, card.locator('.order-card__head'))
+  await shot(page, 'order-list-320')
+  await card.getByRole('button', { name: '复制订单号' }).click()
+  await expect(page.getByRole('alert')).toHaveText(/复制成功/)
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(orderid)
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 4000 })
+
+  await card.getByRole('button', { name: '订单详情' }).click()
+  const details = visiblePage(page, DETAILS)
+  const copy = details.getByRole('button', { name: `复制订单号 ${orderid}` })
+  await expect(copy).toBeVisible()
+  expect(await copy.locator('.long-number').textContent()).toBe(orderid)
+  await expectWholeBlocks(copy, details.locator('.od-info'))
+  await shot(page, 'order-details-320')
+  await copy.click()
+  await expect(page.getByText('复制成功！')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(orderid)
+})
+
 test('a shipped order shows its courier, and the logistics page its timeline', async ({
   page,
   request,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { maskIdNumber, maskName, money, provinceLabel, shortProvinceName } from './format'
+import { maskIdNumber, maskName, money, numberGroups, provinceLabel, shortProvinceName } from './format'
 
 describe('provinceLabel', () => {
   it.each([
@@ -65,5 +65,20 @@ describe('masks', () => {
     ['440***********1237', '440***********1237'],
   ])('maskIdNumber(%j) → %j', (id, masked) => {
     expect(maskIdNumber(id)).toBe(masked)
+  })
+})
+
+describe('numberGroups', () => {
+  it.each([
+    ['VK2025122573QKD9XWZ4TR8PBM2AN6', ['VK20', '2512', '2573', 'QKD9', 'XWZ4', 'TR8P', 'BM2A', 'N6']],
+    ['EMS3286110114925XC', ['EMS3', '2861', '1011', '4925', 'XC']],
+    ['SF1400012345678', ['SF14', '0001', '2345', '678']],
+    ['VK20', ['VK20']],
+    ['ab', ['ab']],
+    [' JD 0098 765 ', ['JD00', '9876', '5']],
+    ['', []],
+  ])('%j reads as %j', (value, groups) => {
+    expect(numberGroups(value)).toEqual(groups)
+    expect(numberGroups(value).join('')).toBe(value.replace(/\s/g, ''))
   })
 })

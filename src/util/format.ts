@@ -32,3 +32,14 @@ export function maskIdNumber(id: string | null | undefined): string {
   if (chars.length < 7) return id
   return chars.slice(0, 3).join('') + '*'.repeat(11) + chars.slice(-4).join('')
 }
+
+/**
+ * A long identifier (order or tracking number) in blocks of four, for reading it on a narrow
+ * screen; blanks a reply carried are dropped. Copy and send the identifier itself, not these.
+ */
+export function numberGroups(value: string, size = 4): string[] {
+  const chars = Array.from(value.replace(/\s+/g, ''))
+  const groups: string[] = []
+  for (let i = 0; i < chars.length; i += size) groups.push(chars.slice(i, i + size).join(''))
+  return groups
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   courierKind,
   logisticsLine,
+  logisticsParts,
   productTarget,
   showsCourier,
   statusTagKind,
@@ -39,12 +40,14 @@ describe('order format', () => {
   })
 
   it.each([
-    ['未生产', '', '暂无物流'],
-    ['', '', '暂无物流'],
-    ['顺丰速运', 'SF123', '顺丰速运·SF123'],
-    ['京东物流', undefined, '京东物流·'],
-  ])('logistics line of %s / %s is %s', (express, number, line) => {
+    ['未生产', '', '暂无物流', null],
+    ['', '', '暂无物流', null],
+    ['顺丰速运', 'SF123', '顺丰速运·SF123', { courier: '顺丰速运', number: 'SF123' }],
+    ['京东物流', undefined, '京东物流·', null],
+    ['中国邮政EMS', '未生产', '中国邮政EMS·未生产', null],
+  ])('logistics line of %s / %s is %s', (express, number, line, parts) => {
     expect(logisticsLine(express, number)).toBe(line)
+    expect(logisticsParts(express, number)).toEqual(parts)
   })
 
   it('card lines show what a record with missing fields has', () => {

@@ -69,6 +69,17 @@ export function logisticsLine(express: unknown, exnumber: unknown): string {
   return `${e}·${asText(exnumber)}`
 }
 
+/** The courier and tracking number of the logistics line, so a view can set the number apart; null until both are known. */
+export function logisticsParts(
+  express: unknown,
+  exnumber: unknown,
+): { courier: string; number: string } | null {
+  const courier = asText(express)
+  const number = asText(exnumber)
+  if (courier === NOT_PRODUCED || courier === '' || number === '' || number === NOT_PRODUCED) return null
+  return { courier, number }
+}
+
 /** The text lines of an order card, in display order. */
 export function summaryLines(order: OrderSummary) {
   return {
@@ -88,6 +99,8 @@ export interface OrderCardView {
   picture: string
   title: string
   lines: ReturnType<typeof summaryLines>
+  orderid: string
+  tracking: ReturnType<typeof logisticsParts>
 }
 
 /** Reads one row of an order list for its card. */
@@ -98,6 +111,8 @@ export function readOrderCard(order: OrderSummary): OrderCardView {
     picture: asText(order.productMain),
     title: asText(order.productname),
     lines: summaryLines(order),
+    orderid: asText(order.orderid),
+    tracking: logisticsParts(order.express, order.exnumber),
   }
 }
 

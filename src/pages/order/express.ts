@@ -3,6 +3,7 @@ import {
   courierKind,
   courierPictures,
   logisticsLine,
+  logisticsParts,
   showsCourier,
 } from '../../components/orders/orderFormat'
 import { definePage } from '../../pageCore/pageContext'
@@ -42,6 +43,8 @@ export interface TrackOrder {
   address: string
   logo: { src: string; alt: string }
   logistics: string
+  /** The logistics line's courier and tracking number, once both are known. */
+  tracking: ReturnType<typeof logisticsParts>
   product: { id: string; zhutu: string; name: string } | null
 }
 
@@ -60,6 +63,7 @@ export function readTrackOrder(data: unknown): TrackOrder {
     address: asText(o.address),
     logo: { src: courierPictures[courierKind(express)].src, alt: express || '暂无快递' },
     logistics: logisticsLine(o.express, o.exnumber),
+    tracking: logisticsParts(o.express, o.exnumber),
     product: p && { id: asText(p.id), zhutu: asText(p.zhutu), name: asText(p.name) },
   }
 }

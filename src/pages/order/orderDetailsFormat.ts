@@ -4,6 +4,7 @@ import {
   courierKind,
   courierPictures,
   logisticsLine,
+  logisticsParts,
 } from '../../components/orders/orderFormat'
 import { asText, isRecord } from '../../util/readers'
 
@@ -89,6 +90,8 @@ export interface OrderDetail {
   /** The courier's logo and its text alternative. */
   courier: { src: string; alt: string }
   logistics: string
+  /** The logistics line's courier and tracking number, once both are known. */
+  tracking: ReturnType<typeof logisticsParts>
   trackable: boolean
   notes: string
   name: string
@@ -128,6 +131,7 @@ export function readOrderDetail(data: unknown): OrderDetail {
     exnumber: asText(o.exnumber),
     courier: courierPictures[courierKind(o.express)],
     logistics: logisticsLine(o.express, o.exnumber),
+    tracking: logisticsParts(o.express, o.exnumber),
     trackable: canTrack(o.express, o.exnumber),
     notes: asText(o.notes),
     name: asText(o.name),
