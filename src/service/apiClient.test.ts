@@ -242,4 +242,15 @@ describe('uploadImage', () => {
     expect([...form.keys()]).toEqual(['file'])
     expect(result).toEqual({ status: 200, text: '{"code":0,"data":"/uploads/a.png"}' })
   })
+
+  it('its time-out ends with the upload', async () => {
+    const signals: AbortSignal[] = []
+    const fetchFn = async (_u: string, init: RequestInit) => {
+      signals.push(init.signal!)
+      return new Response('{"code":0}')
+    }
+    await uploadImage({ baseAddress: '', fetch: fetchFn as typeof fetch, timeout: 20 }, new Blob(['x']))
+    await new Promise((r) => setTimeout(r, 60))
+    expect(signals.map((s) => s.aborted)).toEqual([false])
+  })
 })

@@ -1,4 +1,5 @@
 import { operations } from '../../protocol/operations'
+import { timeLimit } from './timeLimit'
 
 /** Reply text of the upload endpoint, parsed by the caller. `code` 0 means stored. */
 export interface UploadReply {
@@ -27,12 +28,17 @@ export async function uploadImage(
   const form = new FormData()
   form.append('file', file, fileName)
   const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)
-  const response = await doFetch(deps.baseAddress + operations.upLoadFile.path, {
-    method: 'POST',
-    body: form,
-    signal: AbortSignal.timeout(deps.timeout ?? 60000),
-  })
-  return { status: response.status, text: await response.text() }
+  const limit = timeLimit(deps.timeout ?? 60000)
+  try {
+    const response = await doFetch(deps.baseAddress + operations.upLoadFile.path, {
+      method: 'POST',
+      body: form,
+      signal: limit.signal,
+    })
+    return { status: response.status, text: await response.text() }
+  } finally {
+    limit.clear()
+  }
 }
 
 /** Parses an upload reply; null when the text is not a JSON object. */
