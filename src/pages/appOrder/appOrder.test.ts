@@ -22,6 +22,7 @@ describe('opening and showing', () => {
       ['GetCitys', { ProductId: '2' }],
       ['getClientInfo', undefined],
     ])
+    expect(h.state.facts).toMatchObject({ name: product.productName, mainimg: product.mainimg })
     expect(h.state).toMatchObject({
       productData: product,
       productStatus: 0,
@@ -67,6 +68,7 @@ describe('opening and showing', () => {
     })
     await h.open({ productId: '2' })
     expect(h.ui.toasts).toEqual([])
+    expect(h.state.facts).toMatchObject({ name: '', mainimg: '', tags: [] })
     expect(h.state).toMatchObject({
       loadDone: true,
       productData: null,

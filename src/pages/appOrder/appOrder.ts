@@ -11,6 +11,7 @@ import {
   bottomTabs,
   isOne,
   photoList,
+  productFacts,
   shareLinkFor,
   type ProductRecord,
 } from './product'
@@ -23,6 +24,8 @@ export const appOrderPage = definePage({
     puId: '',
     cId: '',
     productData: null as ProductRecord | null,
+    /** The product as the page draws it. */
+    facts: productFacts(null),
     productStatus: null as number | string | null,
     loadDone: false,
     photoUrls: [] as string[],
@@ -70,6 +73,7 @@ export const appOrderPage = definePage({
       if (reply.ok) {
         const data = isRecord(reply.data) ? (reply.data as ProductRecord) : {}
         state.productData = data
+        state.facts = productFacts(data)
         const status = data.productStatus
         state.productStatus = typeof status === 'number' || typeof status === 'string' ? status : null
         state.noticeVisible = true
