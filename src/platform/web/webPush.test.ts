@@ -134,10 +134,12 @@ describe('web push support', () => {
 })
 
 describe('web push events', () => {
-  it('the worker hands over a received message and a tap', () => {
+  it('the worker hands over a received message and a tap', async () => {
     const f = fakeWindow()
     const events: PushEvent[] = []
     createWebPush(f.win, options()).onMessage((e) => events.push(e))
+    // the listener waits for the worker
+    await vi.waitFor(() => expect(f.listeners).toHaveLength(1))
     const payload = { type: 0, orderId: 'VK1', orderType: '号卡订单' }
     f.listeners.forEach((l) =>
       l({ data: { type: 'velkaro:push', message: { title: 't', content: 'c', payload } } } as MessageEvent),
@@ -150,19 +152,17 @@ describe('web push events', () => {
     ])
   })
 
-  it('a tap that opened the app is a click once the start has run, and leaves the address clean', async () => {
-    vi.useFakeTimers()
+  it('a tap that opened the app is a click after the start has run, and leaves the address clean', async () => {
     const payload = { type: 0, orderId: 'VK1', orderType: '号卡订单' }
     const f = fakeWindow({
       href: `http://127.0.0.1:8080/h5/?notice=${encodeURIComponent(JSON.stringify(payload))}#/x`,
     })
     const events: PushEvent[] = []
     createWebPush(f.win, options()).onMessage((e) => events.push(e))
-    expect(f.replaced).toEqual(['/h5/#/x'])
+    // the start goes on first: nothing is delivered while it runs
     expect(events).toEqual([])
-    await vi.runAllTimersAsync()
-    expect(events).toEqual([{ type: 'click', data: { payload } }])
-    vi.useRealTimers()
+    await vi.waitFor(() => expect(events).toEqual([{ type: 'click', data: { payload } }]))
+    expect(f.replaced).toEqual(['/h5/#/x'])
   })
 })
 

@@ -1,5 +1,4 @@
-import type { LocalStore, PushEvent, PushFacility, PushPayload } from '../types'
-import { MESSAGE } from '../../worker/rules'
+import type { LocalStore, PushEvent, PushFacility } from '../types'
 
 /**
  * Web Push as the push platform. The client id is the one the service issues for this browser's
@@ -46,24 +45,10 @@ export interface WebPushOptions {
   base?: string
 }
 
-/** The payload of a tapped notice that opened this window, taken once from its address. */
-export function takeOpeningNotice(win: PushWindow): PushPayload | null | undefined {
-  const url = new URL(win.location.href)
-  const raw = url.searchParams.get('notice')
-  if (raw === null) return undefined
-  url.searchParams.delete('notice')
-  win.history.replaceState(win.history.state, '', url.pathname + url.search + url.hash)
-  try {
-    const payload = JSON.parse(raw) as unknown
-    return payload && typeof payload === 'object' ? (payload as PushPayload) : null
-  } catch {
-    return null
-  }
-}
-
 export function createWebPush(win: PushWindow, options: WebPushOptions): PushFacility {
-  const base = options.base ?? '/h5/'
   const container = () => win.navigator.serviceWorker
+  // what no first screen needs comes in its own chunk, when first used
+  const later = () => import('./webPushSubscription')
 
   return {
     async getClientId() {
@@ -76,38 +61,17 @@ export function createWebPush(win: PushWindow, options: WebPushOptions): PushFac
           win.setTimeout(() => reject(new Error('no service worker')), options.timeoutMs ?? 15_000),
         ),
       ])
-      return (await import('./webPushSubscription')).subscribeForClientId(win, options)
+      return (await later()).subscribeForClientId(win, options)
     },
     onMessage(listener: (event: PushEvent) => void) {
-      const sw = container()
-      if (sw) {
-        sw.addEventListener('message', (event: MessageEvent) => {
-          const data = event.data as { type?: unknown; message?: unknown; payload?: unknown } | null
-          if (data?.type === MESSAGE.received)
-            listener({ type: 'receive', data: (data.message ?? {}) as never })
-          else if (data?.type === MESSAGE.clicked)
-            listener({ type: 'click', data: { payload: (data.payload ?? null) as PushPayload | null } })
-        })
-        sw.startMessages()
-      }
-      // a tap that started the app: delivered once the start has opened its first page
-      const opening = takeOpeningNotice(win)
-      if (opening !== undefined)
-        win.setTimeout(() => listener({ type: 'click', data: { payload: opening } }), 0)
+      // messages come from the worker, so the listener can wait for it: the first screen does not
+      void container()
+        ?.ready.then(later)
+        .then((m) => m.listenToWorker(win, listener))
     },
     createLocalNotification(message) {
       if (win.Notification?.permission !== 'granted' || !container()) return
-      void container()
-        .getRegistration()
-        .then((registration) =>
-          registration?.showNotification(message.title, {
-            body: message.content,
-            icon: `${base}static/img/app/icon-192.png`,
-            badge: `${base}static/img/app/badge.png`,
-            data: { payload: message.payload ?? null },
-          }),
-        )
-        .catch(() => undefined)
+      void later().then((m) => m.showLocalNotice(win, options.base ?? '/h5/', message))
     },
   }
 }

@@ -1,6 +1,8 @@
+import type { PushEvent, PushPayload } from '../types'
+import { MESSAGE } from '../../worker/rules'
 import { pushSupport, type PushWindow, type WebPushOptions } from './webPush'
 
-/** Subscribes this browser (once notices are allowed) and asks the service for its client id. */
+/** The parts of web push no first screen needs: the subscription, a tap that opened the app, local notices. */
 
 export function base64UrlBytes(win: Pick<PushWindow, 'atob'>, text: string): Uint8Array<ArrayBuffer> {
   const binary = win.atob(
@@ -64,4 +66,53 @@ export async function subscribeForClientId(win: PushWindow, options: WebPushOpti
   const reply = await ask('/push/subscriptions', { subscription: subscription.toJSON() })
   if (typeof reply.clientId !== 'string' || reply.clientId === '') throw new Error('no client id')
   return reply.clientId
+}
+
+/** The payload of a tapped notice that opened this window, taken once from its address. */
+export function takeOpeningNotice(win: PushWindow): PushPayload | null | undefined {
+  const url = new URL(win.location.href)
+  const raw = url.searchParams.get('notice')
+  if (raw === null) return undefined
+  url.searchParams.delete('notice')
+  win.history.replaceState(win.history.state, '', url.pathname + url.search + url.hash)
+  try {
+    const payload = JSON.parse(raw) as unknown
+    return payload && typeof payload === 'object' ? (payload as PushPayload) : null
+  } catch {
+    return null
+  }
+}
+
+/** Posts a notice through the worker, so a tap on it takes the worker's click road. */
+export function showLocalNotice(
+  win: PushWindow,
+  base: string,
+  message: { title: string; content: string; payload: unknown },
+): Promise<void> {
+  return win.navigator.serviceWorker
+    .getRegistration()
+    .then((registration) =>
+      registration?.showNotification(message.title, {
+        body: message.content,
+        icon: `${base}static/img/app/icon-192.png`,
+        badge: `${base}static/img/app/badge.png`,
+        data: { payload: message.payload ?? null },
+      }),
+    )
+    .catch(() => undefined)
+}
+
+/** Hands the worker's messages to the app: a message received while a window is shown, and taps. */
+export function listenToWorker(win: PushWindow, listener: (event: PushEvent) => void): void {
+  const sw = win.navigator.serviceWorker
+  sw.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; message?: unknown; payload?: unknown } | null
+    if (data?.type === MESSAGE.received) listener({ type: 'receive', data: (data.message ?? {}) as never })
+    else if (data?.type === MESSAGE.clicked)
+      listener({ type: 'click', data: { payload: (data.payload ?? null) as PushPayload | null } })
+  })
+  sw.startMessages()
+  // a tap that started the app, once the start has opened its first page
+  const opening = takeOpeningNotice(win)
+  if (opening !== undefined) listener({ type: 'click', data: { payload: opening } })
 }
