@@ -38,6 +38,7 @@ describe('earlyRequests', () => {
       link(routes.community()),
       [
         { name: 'getHomeAdInfo', record: { location: 3 }, picture: expect.any(Function) },
+        { name: 'getTopMunityApi' },
         { name: 'getMunityData', record: { search: '', sort: '推荐' } },
       ],
     ],

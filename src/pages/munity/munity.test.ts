@@ -57,6 +57,22 @@ describe('community feed: a show', () => {
     expect(h.state).toMatchObject({ articlesSettled: true, articles: [] })
   })
 
+  it('draws the first tab’s cards once its carousel and pinned articles have answered, even when refused', async () => {
+    let banner!: () => void
+    const h = harness(munityPage, {
+      replies: {
+        ...replies(),
+        getHomeAdInfo: () => new Promise((r) => (banner = () => r({ code: 500, msg: 'x' }))),
+      },
+    })
+    await h.open({})
+    expect(h.state.articles).toHaveLength(1)
+    expect(h.model.cardsShown()).toBe(false)
+    banner()
+    await h.settle()
+    expect(h.model.cardsShown()).toBe(true)
+  })
+
   it('without categories from the service still shows the single tab "推荐" and loads it', async () => {
     const h = harness(munityPage, { replies: { ...replies(), getMunitySort: ok([]) } })
     await h.show()

@@ -69,6 +69,8 @@ export const munityPage = definePage({
     articles: [] as ArticleCard[],
     /** A load of the articles has answered (or failed): until then "no data" would be untrue. */
     articlesSettled: false,
+    /** The first tab's carousel and pinned articles before their first answer: the cards under them wait. */
+    awaiting: { banner: true, pinned: true },
     pinned: [] as PinnedEntry[],
     bannerAds: [] as AdRecord[],
     activeBanner: null as number | null,
@@ -105,11 +107,13 @@ export const munityPage = definePage({
     async function loadBanner() {
       const reply = await call('getHomeAdInfo', { location: adSlots.community })
       if (reply?.ok) state.bannerAds = adList(reply.data)
+      state.awaiting.banner = false
     }
 
     async function loadPinned() {
       const reply = await call('getTopMunityApi')
       if (reply?.ok) state.pinned = asList(reply.data).filter(isRecord).map(readPinned)
+      state.awaiting.pinned = false
     }
 
     async function loadCategories() {
@@ -138,6 +142,8 @@ export const munityPage = definePage({
       /** The avatar: the user's picture when signed in, else the default one. */
       avatar: () => (state.signedIn && state.userlogo !== '' ? state.userlogo : DEFAULT_AVATAR),
       tabs: () => (state.categories.length ? state.categories : [FIRST_TAB]),
+      /** The cards are drawn once what stands above them has answered, so they do not move. */
+      cardsShown: () => state.selectedIndex !== 0 || (!state.awaiting.banner && !state.awaiting.pinned),
       selectTab(index: number) {
         select(index)
       },

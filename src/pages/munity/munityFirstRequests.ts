@@ -8,7 +8,11 @@ export const communityBanner = { name: 'getHomeAdInfo', record: { location: adSl
 /** The articles of the first tab before any search, as a show asks for them. */
 export const firstArticles = { name: 'getMunityData', record: { search: '', sort: '推荐' } } as const
 
-/** What the community tab waits for before it can draw its carousel and its cards. */
+/** What the community tab waits for before it can draw its carousel, its pinned articles and its cards. */
 export function munityFirstRequests(): EarlyRequest[] {
-  return [{ ...communityBanner, picture: firstPictureOf('admian') }, firstArticles]
+  return [
+    { ...communityBanner, picture: firstPictureOf('admian') },
+    { name: 'getTopMunityApi' },
+    firstArticles,
+  ]
 }
