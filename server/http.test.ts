@@ -149,7 +149,7 @@ describe('pages and pictures', () => {
     ['/static/demo/mall/4.svg', 'image/svg+xml; charset=utf-8', 'Velkaro随身WiFi Pro'],
     ['/static/demo/ad/home-1.svg', 'image/svg+xml; charset=utf-8', '新用户专享'],
     ['/static/demo/courier/sf.svg', 'image/svg+xml; charset=utf-8', '顺丰速运'],
-    ['/static/demo/article/1-2.svg', 'image/svg+xml; charset=utf-8', '配图 2'],
+    ['/static/demo/article/1-2.svg', 'image/svg+xml; charset=utf-8', '桌上的电话卡和手机'],
     ['/lookus', 'text/html; charset=utf-8', '看看大家在Velkaro的办卡体验'],
     ['/sandbox/number-check', 'text/html; charset=utf-8', '开发环境替身页面'],
     ['/sandbox/kefu', 'text/html; charset=utf-8', '在线客服'],
@@ -158,6 +158,17 @@ describe('pages and pictures', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe(type)
     expect(res.body).toContain(text)
+  })
+
+  it.each([1, 4, 12])('draws mall picture %i inside the 3:2 crop of the order lists', async (id) => {
+    const svg = (await s.app.inject({ method: 'GET', url: `/static/demo/mall/${id}.svg` })).body
+    const ys = [...svg.matchAll(/<text x="[\d.]+" y="([\d.]+)" font-size="([\d.]+)"/g)].map((m) => [
+      Number(m[1]),
+      Number(m[2]),
+    ])
+    expect(ys.length).toBeGreaterThan(0)
+    // a square shown 3:2 loses a sixth at the top and at the bottom
+    for (const [y, size] of ys) expect([y! - size! >= 100, y! <= 500]).toEqual([true, true])
   })
 
   it('answers unknown pictures with 404 and sends / to the app', async () => {

@@ -34,6 +34,78 @@ const fittedSize = (content: string, width: number, max: number): number => {
 const sim = (x: number, y: number, scale = 1): string =>
   `<g transform="translate(${x} ${y}) scale(${scale})"><path d="M0 0h90l30 30v110H0z" fill="#fff" fill-opacity="0.92"/><rect x="22" y="45" width="76" height="60" rx="8" fill="#F5C542"/><path d="M22 75h76M60 45v60" stroke="#C9962B" stroke-width="3"/></g>`
 
+/** A pocket WiFi router centred on (cx, cy), with its signal arcs. */
+const pocketWifi = (cx: number, cy: number): string =>
+  `<g transform="translate(${cx - 110} ${cy - 110})">` +
+  `<path d="M70 62a60 60 0 0 1 80 0M84 80a36 36 0 0 1 52 0" stroke="#fff" stroke-width="10" fill="none" stroke-linecap="round" stroke-opacity="0.85"/>` +
+  `<circle cx="110" cy="98" r="8" fill="#fff"/>` +
+  `<rect x="20" y="120" width="180" height="110" rx="26" fill="#1f2430"/>` +
+  `<rect x="40" y="138" width="92" height="50" rx="8" fill="#2f6fe4"/>` +
+  `<path d="M52 176v-8M64 176v-14M76 176v-20M88 176v-26" stroke="#fff" stroke-width="6" stroke-linecap="round"/>` +
+  `<text x="104" y="172" font-size="18" fill="#fff" ${FONT}>5G</text>` +
+  `<circle cx="168" cy="150" r="7" fill="#52c41a"/><circle cx="168" cy="176" r="7" fill="#3a3f4b"/>` +
+  `<rect x="40" y="204" width="140" height="8" rx="4" fill="#3a3f4b"/></g>`
+
+/** The goods a mall picture shows, after its name: a SIM card, a power bank or a router; above y 400. */
+function mallGoods(name: string): string {
+  if (name.includes('卡')) return sim(204, 150, 1.6)
+  if (name.includes('充电宝'))
+    return (
+      `<rect x="200" y="150" width="200" height="240" rx="30" fill="#1f2430"/>` +
+      `<rect x="236" y="196" width="128" height="150" rx="14" fill="none" stroke="#fff" stroke-width="8"/>` +
+      `<rect x="280" y="180" width="40" height="16" rx="4" fill="#fff"/>` +
+      `<path d="M252 320h96M252 290h96M252 260h96" stroke="#52c41a" stroke-width="20"/>`
+    )
+  return `<g transform="translate(300 226) scale(1.25) translate(-300 -250)">${pocketWifi(300, 250)}</g>`
+}
+
+/** Photo-like scenes for article pictures: what posts about cards and routers show. */
+const ARTICLE_SCENES: { label: string; body: string }[] = [
+  {
+    label: '桌上的电话卡和手机',
+    body:
+      `<defs><linearGradient id="desk" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#d9b48a"/><stop offset="1" stop-color="#9c6b43"/></linearGradient></defs>` +
+      `<rect width="400" height="400" fill="url(#desk)"/>` +
+      `<path d="M0 120h400M0 250h400" stroke="#8a5a35" stroke-opacity="0.25" stroke-width="3"/>` +
+      `<circle cx="330" cy="80" r="48" fill="#f4f1ec"/><circle cx="330" cy="80" r="34" fill="#6b4226"/>` +
+      `<rect x="40" y="70" width="150" height="270" rx="22" fill="#20232b" transform="rotate(-8 115 205)"/>` +
+      `<rect x="52" y="92" width="126" height="222" rx="10" fill="#4a90e2" transform="rotate(-8 115 205)"/>` +
+      `<g transform="rotate(12 290 270)"><path d="M230 200h90l30 30v110H230z" fill="#fafafa"/>` +
+      `<rect x="252" y="250" width="76" height="60" rx="8" fill="#f5c542"/>` +
+      `<path d="M252 280h76M290 250v60" stroke="#c9962b" stroke-width="3"/></g>`,
+  },
+  {
+    label: '书架上的随身WiFi',
+    body:
+      `<defs><linearGradient id="wall" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#eef3f8"/><stop offset="1" stop-color="#c9d6e3"/></linearGradient></defs>` +
+      `<rect width="400" height="400" fill="url(#wall)"/>` +
+      `<rect x="0" y="300" width="400" height="22" fill="#8b5e3c"/><rect x="0" y="322" width="400" height="78" fill="#a7795a" fill-opacity="0.35"/>` +
+      `<rect x="30" y="170" width="26" height="130" fill="#d8604a"/><rect x="60" y="190" width="20" height="110" fill="#3e7cb1"/><rect x="84" y="160" width="24" height="140" fill="#f0b429"/>` +
+      `<rect x="300" y="50" width="70" height="90" rx="6" fill="#fff" stroke="#b8c4d1" stroke-width="4"/>` +
+      `<path d="M312 120l16-26 12 16 8-10 12 20z" fill="#7fb77e"/>` +
+      pocketWifiOn(250, 300),
+  },
+  {
+    label: '地铁里用手机测速',
+    body:
+      `<defs><linearGradient id="car" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5b6b7f"/><stop offset="1" stop-color="#2c3440"/></linearGradient></defs>` +
+      `<rect width="400" height="400" fill="url(#car)"/>` +
+      `<rect x="20" y="40" width="160" height="110" rx="18" fill="#9fc3e6" fill-opacity="0.55"/><rect x="220" y="40" width="160" height="110" rx="18" fill="#9fc3e6" fill-opacity="0.55"/>` +
+      `<path d="M0 200h400" stroke="#d9dee5" stroke-width="8"/><path d="M60 200v-40M200 200v-40M340 200v-40" stroke="#d9dee5" stroke-width="6"/>` +
+      `<rect x="130" y="150" width="140" height="240" rx="20" fill="#15181e"/>` +
+      `<rect x="142" y="168" width="116" height="200" rx="10" fill="#f7f9fc"/>` +
+      `<path d="M160 290a40 40 0 0 1 80 0" stroke="#dfe5ee" stroke-width="14" fill="none"/>` +
+      `<path d="M160 290a40 40 0 0 1 66 -30" stroke="#2f6fe4" stroke-width="14" fill="none" stroke-linecap="round"/>` +
+      `<text x="200" y="336" font-size="24" font-weight="bold" text-anchor="middle" fill="#20232b" ${FONT}>286</text>` +
+      `<text x="200" y="356" font-size="13" text-anchor="middle" fill="#5f6166" ${FONT}>Mbps</text>`,
+  },
+]
+
+/** The pocket WiFi of the article scenes, a little smaller, standing on a shelf. */
+function pocketWifiOn(cx: number, base: number): string {
+  return `<g transform="translate(${cx} ${base}) scale(0.95) translate(-110 -230)">${pocketWifi(110, 110)}</g>`
+}
+
 /** A product record's plan fields, as the service stores them (texts). */
 export interface PlanFields {
   month: string
@@ -146,14 +218,21 @@ function simplePicture(kind: string, key: string, db: DB): string | null {
       if (!row) return null
       const hue = (Number(key) * 47) % 360
       const [w, h] = HTML_PICTURES.mall!
+      // the lists crop the square to 3:2, so everything stays between y 100 and 500
       return frame(
         w,
         h,
         `hsl(${hue} 70% 55%)`,
         `hsl(${(hue + 40) % 360} 70% 38%)`,
-        text(40, 120, 40, 'Velkaro商城', 'font-weight="bold"') +
-          text(40, 300, fittedSize(row.name, w - 80, 44), row.name, 'font-weight="bold"') +
-          text(40, 380, 36, `¥${(row.price / 100).toFixed(2)}`),
+        mallGoods(row.name) +
+          text(
+            300,
+            440,
+            fittedSize(row.name, w - 120, 40),
+            row.name,
+            'font-weight="bold" text-anchor="middle"',
+          ) +
+          text(300, 494, 30, `¥${(row.price / 100).toFixed(2)}`, 'text-anchor="middle" fill-opacity="0.9"'),
         row.name,
       )
     }
@@ -163,15 +242,8 @@ function simplePicture(kind: string, key: string, db: DB): string | null {
       const row = db.prepare('SELECT title FROM articles WHERE id = ?').get(Number(m[1])) as
         { title: string } | undefined
       if (!row) return null
-      const hue = (Number(m[1]) * 61 + Number(m[2]) * 29) % 360
-      return frame(
-        400,
-        400,
-        `hsl(${hue} 60% 60%)`,
-        `hsl(${(hue + 30) % 360} 60% 42%)`,
-        text(30, 200, 30, row.title.slice(0, 11), 'font-weight="bold"') + text(30, 250, 24, `配图 ${m[2]}`),
-        `${row.title}配图${m[2]}`,
-      )
+      const scene = ARTICLE_SCENES[(Number(m[1]) + Number(m[2])) % ARTICLE_SCENES.length]!
+      return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400" role="img" aria-label="${esc(scene.label)}">${scene.body}</svg>`
     }
     case 'ad': {
       const ads: Record<string, [string, string, string, string]> = {
