@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite'
+import type { LogLevel, Plugin } from 'vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { routes } from '../src/config/routes.ts'
@@ -86,9 +86,13 @@ const workerInOneFile: Plugin = {
 export function pwa(): Plugin[] {
   const shellPages = routes.filter((r) => r.entry || r.tab !== undefined).map((r) => `/src/${r.path}.vue`)
   let shell = new Set<string>()
+  let logLevel: LogLevel | undefined
   const collect: Plugin = {
     name: 'velkaro:app-shell',
     apply: 'build',
+    configResolved(config) {
+      logLevel = config.logLevel
+    },
     generateBundle(_options, bundle) {
       shell = shellFiles(bundle as unknown as Record<string, BundleFile>, shellPages)
     },
@@ -100,6 +104,12 @@ export function pwa(): Plugin[] {
       srcDir: fileURLToPath(new URL('../src/worker', import.meta.url)),
       filename: 'sw.ts',
       injectRegister: false,
+      // the worker's own build is as quiet as the app's (npm start asks for warnings only)
+      integration: {
+        configureCustomSWViteBuild(config) {
+          config.logLevel = logLevel
+        },
+      },
       registerType: 'prompt',
       manifest: appManifest,
       includeManifestIcons: false,
