@@ -13,6 +13,7 @@ import {
   type ConnectionLimits,
   type LargeBodyLimits,
 } from './admission'
+import { articleViews } from './articleViews'
 import { FailureGuard } from './guard'
 import { keepGuardState } from './guardState'
 import { HashQueue } from './hashing'
@@ -179,6 +180,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     clearInterval(sweeper)
     await Promise.all([service.hashes.close(), service.ocr.close()])
     guardState.stop()
+    articleViews(db).close()
     db.close()
   })
   setErrorReplies(app)

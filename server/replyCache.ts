@@ -1,4 +1,5 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { articleViews, type ArticleViews } from './articleViews'
 import type { DB } from './db'
 import type { Reply } from './ops/types'
 
@@ -21,38 +22,95 @@ const PRIVATE_TABLES = new Set([
   'users',
 ])
 
+/** Columns that only count readers: a write of one of them alone leaves every reply that does not show it as it is. */
+const COUNTS: Readonly<Record<string, string>> = { articles: 'views' }
+
+/** Operations whose replies show the articles' view counts. */
+const SHOWS_VIEWS: ReadonlySet<string> = new Set(['getMunityData'])
+
+interface Changes {
+  content: number
+  counts: number
+}
+
+const watched = new WeakMap<DB, Changes>()
+
+/** Counts this connection's writes to shared tables, by temporary triggers (once per connection). */
+function watch(db: DB, privateTables: ReadonlySet<string>): Changes {
+  const changes: Changes = { content: 0, counts: 0 }
+  db.function('content_changed', { deterministic: false, varargs: false }, () => {
+    changes.content++
+    return null
+  })
+  db.function('counts_changed', { deterministic: false, varargs: false }, () => {
+    changes.counts++
+    return null
+  })
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[]
+  const trigger = (name: string, change: string, call: string) =>
+    db.exec(
+      `CREATE TEMP TRIGGER IF NOT EXISTS ${call}_${name}_${change.split(' ')[0]!.toLowerCase()} AFTER ${change} ON main.${name} BEGIN SELECT ${call}(); END`,
+    )
+  for (const { name } of tables) {
+    if (privateTables.has(name) || !/^\w+$/.test(name)) continue
+    const counter = COUNTS[name]
+    const others = counter
+      ? (db.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[])
+          .map((c) => c.name)
+          .filter((c) => c !== counter && /^\w+$/.test(c))
+      : []
+    for (const change of ['INSERT', 'DELETE']) trigger(name, change, 'content_changed')
+    if (!counter) trigger(name, 'UPDATE', 'content_changed')
+    else {
+      if (others.length) trigger(name, `UPDATE OF ${others.join(', ')}`, 'content_changed')
+      trigger(name, `UPDATE OF ${counter}`, 'counts_changed')
+    }
+  }
+  watched.set(db, changes)
+  return changes
+}
+
 /**
  * Tells whether the catalogue and content tables changed: writes of this connection are
  * counted by temporary triggers, commits of other connections (the operator commands) by
- * SQLite's data version.
+ * SQLite's data version. View counts are told apart, so a read article leaves the replies
+ * that do not show them kept.
  */
 export class ContentVersion {
-  private local = 0
+  private readonly changes: Changes
   private readonly dataVersion
+  private readonly views: ArticleViews
 
+  /** Every instance on one connection shares its counts; the private tables are those of the first. */
   constructor(db: DB, privateTables: ReadonlySet<string> = PRIVATE_TABLES) {
-    db.function('content_changed', { deterministic: false, varargs: false }, () => {
-      this.local++
-      return null
-    })
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as { name: string }[]
-    for (const { name } of tables) {
-      if (privateTables.has(name) || !/^\w+$/.test(name)) continue
-      for (const change of ['INSERT', 'UPDATE', 'DELETE'])
-        db.exec(
-          `CREATE TEMP TRIGGER IF NOT EXISTS content_${name}_${change.toLowerCase()} AFTER ${change} ON main.${name} BEGIN SELECT content_changed(); END`,
-        )
-    }
+    this.changes = watched.get(db) ?? watch(db, privateTables)
     this.dataVersion = db.prepare('PRAGMA data_version')
+    this.views = articleViews(db)
   }
 
-  /** Changes whenever a shared reply may have changed. */
+  /** Changes whenever a reply that shows no view count may have changed. */
+  content(): string {
+    return `${(this.dataVersion.get() as { data_version: number }).data_version}.${this.changes.content}`
+  }
+
+  /** Changes whenever any shared reply may have changed: `content()`, then the view counts' part. */
   current(): string {
-    return `${(this.dataVersion.get() as { data_version: number }).data_version}.${this.local}`
+    return `${this.content()}/${this.changes.counts}.${this.views.counted}`
   }
 }
+
+const versions = new WeakMap<DB, ContentVersion>()
+
+/** The content version of a connection, for code that keeps parts of replies. */
+export function contentVersion(db: DB): ContentVersion {
+  let version = versions.get(db)
+  if (!version) versions.set(db, (version = new ContentVersion(db)))
+  return version
+}
+
+const contentPart = (version: string) => version.slice(0, version.indexOf('/'))
 
 /** One kept reply: its JSON text and, made when first asked for, its compressed copies. */
 export class KeptReply {
@@ -114,7 +172,10 @@ export class ReplyCache {
   get(key: string): KeptReply | undefined {
     const hit = this.kept.get(key)
     if (!hit) return undefined
-    if (hit.version === this.version.current()) return hit
+    const now = this.version.current()
+    const operation = key.slice(0, key.indexOf(' '))
+    if (SHOWS_VIEWS.has(operation) ? hit.version === now : contentPart(hit.version) === contentPart(now))
+      return hit
     this.drop(key, hit)
     return undefined
   }

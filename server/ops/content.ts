@@ -10,6 +10,9 @@ import { productData } from './products'
 import { abs, absHtml } from './publicAddress'
 import { ok, op, refuse, type Ctx, type Operation } from './types'
 import { demoPictureAddress } from '../pictures/demo'
+import { articleViews } from '../articleViews'
+import type { DB } from '../db'
+import { contentVersion } from '../replyCache'
 
 const WebConfig = op('WebConfig', (ctx) =>
   ok('获取成功', {
@@ -73,7 +76,7 @@ function article(ctx: Ctx, a: ArticleRow) {
     ),
     product: linkedProduct(ctx, a.product_id),
     tag: JSON.parse(a.tags) as string[],
-    nums: a.views,
+    nums: articleViews(ctx.db).shown(a.id, a.views),
   }
 }
 
@@ -112,15 +115,43 @@ const getTopMunityApi = op('getTopMunityApi', (ctx) => {
   return ok('获取成功', { data: rows })
 })
 
+interface ArticlePage {
+  /** The record's fields before its view count. */
+  head: Record<string, unknown>
+  notes: string
+}
+
+/** Article pages without their view counts, per connection, for the content version they were read at. */
+const pages = new WeakMap<DB, { version: string; byKey: Map<string, ArticlePage> }>()
+
+/** An article's page but its view count, kept until the content changes. */
+function articlePage(ctx: Ctx, id: number): ArticlePage | undefined {
+  const version = contentVersion(ctx.db).content()
+  let kept = pages.get(ctx.db)
+  if (kept?.version !== version) pages.set(ctx.db, (kept = { version, byKey: new Map() }))
+  const key = `${ctx.base} ${id}`
+  const hit = kept.byKey.get(key)
+  if (hit) return hit
+  const a = ctx.db.prepare(`${ARTICLE_SELECT} WHERE a.id = ?`).get(id) as ArticleRow | undefined
+  if (!a) return undefined
+  const { nums: _, ...record } = article(ctx, a)
+  const page = {
+    head: { ...record, product: a.product_id ? record.product : null },
+    notes: absHtml(ctx, a.notes),
+  }
+  kept.byKey.set(key, page)
+  return page
+}
+
 const getMunityInfoApi = op('getMunityInfoApi', (ctx, input) => {
   const id = /^\d{1,9}$/.test(input.id) ? Number(input.id) : -1
-  const a = ctx.db.prepare(`${ARTICLE_SELECT} WHERE a.id = ?`).get(id) as ArticleRow | undefined
-  if (!a) return refuse('文章不存在或已删除', 404)
-  ctx.db.prepare('UPDATE articles SET views = views + 1 WHERE id = ?').run(id)
-  const record = article(ctx, { ...a, views: a.views + 1 })
-  return ok('获取成功', {
-    data: { ...record, notes: absHtml(ctx, a.notes), product: a.product_id ? record.product : null },
-  })
+  const page = articlePage(ctx, id)
+  const stored = ctx.db.prepare('SELECT views FROM articles WHERE id = ?').get(id) as
+    { views: number } | undefined
+  if (!page || !stored) return refuse('文章不存在或已删除', 404)
+  const views = articleViews(ctx.db)
+  views.count(id)
+  return ok('获取成功', { data: { ...page.head, nums: views.shown(id, stored.views), notes: page.notes } })
 })
 
 const getHelpSort = op('getHelpSort', (ctx) =>
