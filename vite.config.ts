@@ -43,7 +43,11 @@ export default defineConfig({
     manifest: true,
     // every browser the app targets knows modulepreload
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: homeTab.groups } } },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: homeTab.groups } },
+      // the best-quality Brotli copies take a second or two on purpose; that is no warning
+      checks: { bundlerTimings: false },
+    },
   },
   // every component is written with script setup: the options API stays out of the first load
   define: { __VUE_OPTIONS_API__: false },
