@@ -72,8 +72,9 @@ describe('article pages and their views in a running service', () => {
   afterAll(() => s.app.close())
 
   const read = async (id: string) => (await s.call('getMunityInfoApi', { id })).data
-  const listed = async (id: number) =>
-    (await s.call('getMunityData', { search: '', sort: '' })).data.find((a: any) => a.id === id)?.nums
+  const inList = async (id: number) =>
+    (await s.call('getMunityData', { search: '', sort: '' })).data.find((a: any) => a.id === id)
+  const listed = async (id: number) => (await inList(id))?.nums
 
   it('gives each of many readers at once one view more, and the list shows them before they are written', async () => {
     const before = (await read('2')).nums as number
@@ -92,31 +93,36 @@ describe('article pages and their views in a running service', () => {
       'its title',
       "UPDATE articles SET title = '新的标题' WHERE id = :id",
       (a: any) => a.title === '新的标题',
+      true,
     ],
     [
       'its text',
       "UPDATE articles SET notes = '<p>新的正文</p>' WHERE id = :id",
       (a: any) => a.notes === '<p>新的正文</p>',
+      false,
     ],
     [
       'its author',
       "UPDATE authors SET rename = '新作者' WHERE id = (SELECT author_id FROM articles WHERE id = :id)",
       (a: any) => a.admin.rename === '新作者',
+      true,
     ],
     [
       'its linked product',
       "UPDATE products SET name = '新的号卡' WHERE id = (SELECT product_id FROM articles WHERE id = :id)",
       (a: any) => a.product?.name === '新的号卡',
+      true,
     ],
-    ['its removal', 'DELETE FROM articles WHERE id = :id', (a: any) => a === undefined],
-  ])('shows a change of %s at once', async (_what, sql, changed) => {
+    ['its removal', 'DELETE FROM articles WHERE id = :id', (a: any) => a === undefined, true],
+  ])('shows a change of %s at once, on its page and in the list', async (_what, sql, changed, listed) => {
     const { id } = s.app.db.prepare('SELECT id FROM articles WHERE product_id IS NOT NULL LIMIT 1').get() as {
       id: number
     }
-    const first = await read(String(id))
-    expect(changed(first)).toBe(false)
+    expect(changed(await read(String(id)))).toBe(false)
+    expect(changed(await inList(id))).toBe(false)
     s.app.db.prepare(sql).run({ id })
     expect(changed(await read(String(id)))).toBe(true)
+    if (listed) expect(changed(await inList(id))).toBe(true)
   })
 
   it('answers an article that is not there as before, counting nothing', async () => {

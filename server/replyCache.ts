@@ -111,6 +111,7 @@ export function contentVersion(db: DB): ContentVersion {
 }
 
 const contentPart = (version: string) => version.slice(0, version.indexOf('/'))
+const operationOf = (key: string) => key.slice(0, key.indexOf(' '))
 
 /** One kept reply: its JSON text and, made when first asked for, its compressed copies. */
 export class KeptReply {
@@ -118,9 +119,11 @@ export class KeptReply {
   private br?: Buffer
   private gzip?: Buffer
 
+  /** `brotli`: the Brotli quality; lower for replies made again at every view of an article. */
   constructor(
     readonly version: string,
     reply: Reply,
+    private readonly brotli = 9,
   ) {
     this.json = Buffer.from(JSON.stringify(reply))
   }
@@ -130,7 +133,7 @@ export class KeptReply {
     if (encoding === 'br')
       return (this.br ??= brotliCompressSync(this.json, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: 9,
+          [constants.BROTLI_PARAM_QUALITY]: this.brotli,
           [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length,
         },
       }))
@@ -173,8 +176,9 @@ export class ReplyCache {
     const hit = this.kept.get(key)
     if (!hit) return undefined
     const now = this.version.current()
-    const operation = key.slice(0, key.indexOf(' '))
-    if (SHOWS_VIEWS.has(operation) ? hit.version === now : contentPart(hit.version) === contentPart(now))
+    if (
+      SHOWS_VIEWS.has(operationOf(key)) ? hit.version === now : contentPart(hit.version) === contentPart(now)
+    )
       return hit
     this.drop(key, hit)
     return undefined
@@ -183,7 +187,8 @@ export class ReplyCache {
   put(key: string, version: string, reply: Reply): KeptReply {
     const old = this.kept.get(key)
     if (old) this.drop(key, old)
-    const kept = new KeptReply(version, reply)
+    // quality 9 costs some 30 times the time of 5 for a few per cent of bytes
+    const kept = new KeptReply(version, reply, SHOWS_VIEWS.has(operationOf(key)) ? 5 : 9)
     this.kept.set(key, kept)
     this.bytes += kept.size
     for (const [oldest, entry] of this.kept) {

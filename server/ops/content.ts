@@ -58,7 +58,8 @@ function linkedProduct(ctx: Ctx, id: number | null) {
   return { id: p.id, zhutu: abs(ctx, d.mainimg), name: p.name, jieshao: d.jieshao }
 }
 
-function article(ctx: Ctx, a: ArticleRow) {
+/** An article's record but its view count. */
+function articleHead(ctx: Ctx, a: ArticleRow): Record<string, unknown> {
   return {
     id: a.id,
     title: a.title,
@@ -76,8 +77,31 @@ function article(ctx: Ctx, a: ArticleRow) {
     ),
     product: linkedProduct(ctx, a.product_id),
     tag: JSON.parse(a.tags) as string[],
-    nums: articleViews(ctx.db).shown(a.id, a.views),
   }
+}
+
+interface KeptArticle {
+  /** The record's fields before its view count. */
+  head: Record<string, unknown>
+  /** The same for its own page, with its text; made when the page is first read. */
+  page?: { head: Record<string, unknown>; notes: string }
+}
+
+const keptArticles = new WeakMap<DB, { version: string; byKey: Map<string, KeptArticle> }>()
+
+/** Articles but their view counts, kept for the content as it is now (all dropped when it changes). */
+function articlesNow(ctx: Ctx): Map<string, KeptArticle> {
+  const version = contentVersion(ctx.db).content()
+  let kept = keptArticles.get(ctx.db)
+  if (kept?.version !== version) keptArticles.set(ctx.db, (kept = { version, byKey: new Map() }))
+  return kept.byKey
+}
+
+function keptArticle(ctx: Ctx, byKey: Map<string, KeptArticle>, a: ArticleRow): KeptArticle {
+  const key = `${ctx.base} ${a.id}`
+  let kept = byKey.get(key)
+  if (!kept) byKey.set(key, (kept = { head: articleHead(ctx, a) }))
+  return kept
 }
 
 const getMunitySort = op('getMunitySort', (ctx) =>
@@ -105,7 +129,11 @@ const getMunityData = op('getMunityData', (ctx, input) => {
       `${ARTICLE_SELECT}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY a.published_at DESC LIMIT 100`,
     )
     .all(...args) as ArticleRow[]
-  return ok('获取成功', { data: rows.map((a) => article(ctx, a)) })
+  const byKey = articlesNow(ctx)
+  const views = articleViews(ctx.db)
+  return ok('获取成功', {
+    data: rows.map((a) => ({ ...keptArticle(ctx, byKey, a).head, nums: views.shown(a.id, a.views) })),
+  })
 })
 
 const getTopMunityApi = op('getTopMunityApi', (ctx) => {
@@ -115,32 +143,19 @@ const getTopMunityApi = op('getTopMunityApi', (ctx) => {
   return ok('获取成功', { data: rows })
 })
 
-interface ArticlePage {
-  /** The record's fields before its view count. */
-  head: Record<string, unknown>
-  notes: string
-}
-
-/** Article pages without their view counts, per connection, for the content version they were read at. */
-const pages = new WeakMap<DB, { version: string; byKey: Map<string, ArticlePage> }>()
-
-/** An article's page but its view count, kept until the content changes. */
-function articlePage(ctx: Ctx, id: number): ArticlePage | undefined {
-  const version = contentVersion(ctx.db).content()
-  let kept = pages.get(ctx.db)
-  if (kept?.version !== version) pages.set(ctx.db, (kept = { version, byKey: new Map() }))
-  const key = `${ctx.base} ${id}`
-  const hit = kept.byKey.get(key)
+/** An article's page but its view count. */
+function articlePage(ctx: Ctx, id: number): KeptArticle['page'] {
+  const byKey = articlesNow(ctx)
+  const hit = byKey.get(`${ctx.base} ${id}`)?.page
   if (hit) return hit
   const a = ctx.db.prepare(`${ARTICLE_SELECT} WHERE a.id = ?`).get(id) as ArticleRow | undefined
   if (!a) return undefined
-  const { nums: _, ...record } = article(ctx, a)
-  const page = {
-    head: { ...record, product: a.product_id ? record.product : null },
+  const kept = keptArticle(ctx, byKey, a)
+  kept.page = {
+    head: { ...kept.head, product: a.product_id ? kept.head.product : null },
     notes: absHtml(ctx, a.notes),
   }
-  kept.byKey.set(key, page)
-  return page
+  return kept.page
 }
 
 const getMunityInfoApi = op('getMunityInfoApi', (ctx, input) => {
