@@ -15,6 +15,7 @@ import { createSecureCredentials } from './credentials'
 import { Alipay, Shell, Wechat, WechatPay, type PaymentResult } from './plugins'
 import { createNativePush } from './push'
 import { createMemoryStore, loadPreferencesStore } from './store'
+import { readAsBase64 } from '../readAsBase64'
 
 const unavailable: Unavailable = { ok: false, reason: 'unavailable' }
 const failed: Unavailable = { ok: false, reason: 'failed' }
@@ -48,18 +49,6 @@ function readDevice(info: CapDeviceInfo): DeviceInfo {
   }
 }
 
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => {
-      const text = String(reader.result ?? '')
-      resolve(text.slice(text.indexOf(',') + 1))
-    }
-    reader.onerror = () => reject(new Error('read failed'))
-    reader.readAsDataURL(blob)
-  })
-}
-
 export interface NativePlatformOptions {
   log(text: string): void
   /** The in-app document of the shell's built-in views; `fetch` of local picture addresses. */
@@ -82,7 +71,7 @@ export async function createNativePlatform(win: Window, options: NativePlatformO
   // a picture the app made (object or data address) as a file the shell's plugins can read
   const toLocalFile = async (address: string): Promise<string> => {
     if (/^(file|content):/.test(address)) return address
-    const data = await blobToBase64(await (await doFetch(address)).blob())
+    const data = await readAsBase64(await (await doFetch(address)).blob())
     const written = await Filesystem.writeFile({
       path: `poster-${Date.now()}.jpg`,
       data,
@@ -160,7 +149,7 @@ export async function createNativePlatform(win: Window, options: NativePlatformO
       },
       async readBase64(image) {
         const blob = image.file ?? (await (await doFetch(image.path)).blob())
-        return blobToBase64(blob)
+        return readAsBase64(blob)
       },
     },
     async saveToAlbum(path) {

@@ -2,6 +2,7 @@ import type { CredentialStore, LocalStore, PickedImage, Platform, PosterLayout, 
 import { readDeviceInfo } from './deviceInfo'
 import { createWebWechat } from './wechat'
 import { createWebPush, pushSupport } from './webPush'
+import { readAsBase64 } from '../readAsBase64'
 
 const unavailable: Unavailable = { ok: false, reason: 'unavailable' }
 
@@ -118,18 +119,6 @@ function pickFiles(win: Window, count: number, capture: boolean): Promise<Picked
     })
     win.document.body.appendChild(input)
     input.click()
-  })
-}
-
-function readAsBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => {
-      const text = String(reader.result ?? '')
-      resolve(text.slice(text.indexOf(',') + 1))
-    }
-    reader.onerror = () => reject(new Error('read failed'))
-    reader.readAsDataURL(blob)
   })
 }
 
