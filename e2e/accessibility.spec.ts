@@ -31,6 +31,10 @@ const pages: [string, string, string][] = [
   ['process page', '/pages/appOrder/process', '.step-bar'],
   ['region picker page', '/pages/index/location', '.van-index-bar'],
   ['search page', '/pages/index/search', '.search__hot-item'],
+  ['My', '/pages/my/my', '.my__head'],
+  ['community', '/pages/munity/munity', '.post__time'],
+  ['mall', '/pages/shop/shop', '.mall-card__name-line'],
+  ['article', '/pages/munity/articledetails?aid=1', '.author__views'],
 ]
 
 test.describe('accessibility (axe, WCAG 2.2 AA)', () => {
@@ -59,6 +63,13 @@ test.describe('accessibility (axe, WCAG 2.2 AA)', () => {
     await expect(notice).toBeVisible()
     await page.waitForTimeout(400)
     expect(await accessibilityViolations(page)).toEqual([])
+    // the page under the dialog takes neither focus nor taps until it closes
+    const back = visiblePage(page, 'pages/appOrder/appOrder').locator('.title-bar__btn').first()
+    await expect(back).not.toBeFocused()
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      await expect(back).not.toBeFocused()
+    }
     await notice.getByRole('button', { name: '我知道了' }).click()
     await visiblePage(page, 'pages/appOrder/appOrder').getByRole('button', { name: '免费领取' }).click()
     await expect(page.locator('.van-popup').filter({ hasText: '填写信息' })).toBeVisible()

@@ -3,9 +3,13 @@ import type { Page } from '@playwright/test'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
 
-/** Text whose colours a page's own description fixes (tab bar #0A85FF, #2F74FA, #1677FF, #0984e3, #0068FF). */
+/**
+ * Text whose colours a page's own description fixes (tab bar #0A85FF, #2F74FA, #1677FF, #0984e3,
+ * #0068FF, the community topic tags #ff5050 #0ff3ff #3bff00).
+ */
 export const FIXED_COLOURS = [
   '.tab-bar__text',
+  '[class*="topic-tone--"]',
   '.od__refund',
   '.express__estime',
   '.express__node-title',
