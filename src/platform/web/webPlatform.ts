@@ -1,5 +1,4 @@
 import type { CredentialStore, LocalStore, PickedImage, Platform, PosterLayout, Unavailable } from '../types'
-import { readDeviceInfo } from './deviceInfo'
 import { createWebWechat } from './wechat'
 import { createWebPush, pushSupport } from './webPush'
 import { readAsBase64 } from '../readAsBase64'
@@ -203,7 +202,8 @@ export function createWebPlatform(win: Window = window, options: WebPlatformOpti
       windowWidth: win.innerWidth,
       windowHeight: win.innerHeight,
     }),
-    deviceInfo: () => readDeviceInfo(win.navigator as never),
+    // asked for at sign-in only: its user-agent tables stay out of the first load
+    deviceInfo: () => import('./deviceInfo').then((m) => m.readDeviceInfo(win.navigator as never)),
     images: {
       async pick(options = {}) {
         const camera = (options.sources ?? []).length === 1 && options.sources![0] === 'camera'
