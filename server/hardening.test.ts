@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from './db'
 import { sweepUploads, UPLOAD_KEEP_MS } from './pictures/uploads'
 import { newOrderId } from './ops/orders'
 import { passwordFault, WEAK_PASSWORD } from './password'
-import { PATHS, TEST_BASE, startServer, type TestServer } from './testing'
+import { PATHS, TEST_BASE, startServer, type TestServer, serversClosedAfterEach } from './testing'
 
 const STRANGER = '203.0.113.9'
 const ADDRESS = { Province: '广东省', City: '深圳市', Area: '南山区', Address: '科技园南区高新南一道8号' }
@@ -24,15 +24,7 @@ const mallOrder = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const servers: TestServer[] = []
-const start = async (...args: Parameters<typeof startServer>) => {
-  const s = await startServer(...args)
-  servers.push(s)
-  return s
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.app.close()))
-})
+const start = serversClosedAfterEach()
 
 describe('order numbers', () => {
   it('carry the date and 100 random bits, and never repeat', () => {

@@ -1,27 +1,19 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openDatabase } from './db'
 import { orderChanges, restoreOrder } from './orderHistory'
 import { findOrder, setOrderStatus } from './ops/orders'
 import { creditBalance } from './ops/wallet'
-import { idFor, startServer, type TestServer } from './testing'
+import { idFor, startServer, type TestServer, serversClosedAfterEach } from './testing'
 import { yuan } from './money'
 
 const ADDRESS = { Province: '广东省', City: '深圳市', Area: '南山区', Address: '科技园南区高新南一道8号' }
 const OWNER = { Name: '王小明', Phone: '13912340001' }
 const STRANGER = '203.0.113.9'
 
-const servers: TestServer[] = []
-const start = async (...args: Parameters<typeof startServer>) => {
-  const s = await startServer(...args)
-  servers.push(s)
-  return s
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.app.close()))
-})
+const start = serversClosedAfterEach()
 
 const apply = (s: TestServer, over: Record<string, unknown> = {}, ip = '127.0.0.1') =>
   s.callFrom(ip, 'PlaceOrder', { ProductId: '1', ...OWNER, IDCard: idFor('19900307'), ...ADDRESS, ...over })

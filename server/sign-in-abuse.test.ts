@@ -1,20 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './testing'
+import { describe, expect, it } from 'vitest'
+import { type TestServer, serversClosedAfterEach } from './testing'
 
 const OWNER = '13700001111'
 const PASSWORD = 'lantern42river'
 const HOME = '127.0.0.1'
 const stranger = (i: number) => `198.51.100.${i}`
 
-const servers: TestServer[] = []
-const start = async (...args: Parameters<typeof startServer>) => {
-  const s = await startServer(...args)
-  servers.push(s)
-  return s
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.app.close()))
-})
+const start = serversClosedAfterEach()
 
 const login = (s: TestServer, ip: string, password: string, phone = OWNER) =>
   s.callFrom(ip, 'clientLogin', { phone, password, deviceInfo: {}, pushid: '' })

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { afterEach } from 'vitest'
 import { operations } from '../protocol/operations'
 import { createServer, type ServerOptions } from './app'
 import type { Limits } from './ops/types'
@@ -105,5 +106,18 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       if (r.code !== 200) throw new Error(r.msg)
       return r.token as string
     },
+  }
+}
+
+/** A starter of test servers for one test file; every server it started is closed after each test. */
+export function serversClosedAfterEach(): (options?: Partial<ServerOptions>) => Promise<TestServer> {
+  const servers: TestServer[] = []
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((s) => s.app.close()))
+  })
+  return async (options) => {
+    const s = await startServer(options)
+    servers.push(s)
+    return s
   }
 }
