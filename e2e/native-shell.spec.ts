@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { installFakeBridge, SHELL_PLUGINS } from '../test/support/fakeCapacitor'
 import { shot, visiblePage } from './support'
+import { placeOrder } from './support/orders'
 
 interface Call {
   plugin: string
@@ -71,26 +72,11 @@ test('in the Android shell: consent, guide, home, a push tap on an order, back c
   page,
   request,
 }) => {
-  const placed = await request.post('/api/V2/OrderApi/PlaceOrder', {
-    data: {
-      ProductId: '1',
-      Name: '林壳子',
-      IDCard: '440305198807154016',
-      Phone: '13911112023',
-      Province: '广东省',
-      City: '深圳市',
-      Area: '南山区',
-      Address: '科技园南区高新南一道8号',
-      cId: '',
-      puId: '',
-      ThirdPhone: '',
-      pushid: '',
-      appuid: '',
-    },
+  const orderId = await placeOrder(request, '1', {
+    name: '林壳子',
+    idCard: '440305198807154016',
+    phone: '13911112023',
   })
-  const order = await placed.json()
-  expect(order.code, order.msg).toBe(200)
-  const orderId = String(order.orderid)
   const shell = await inShell(page)
   await page.goto('./')
 
