@@ -9,6 +9,7 @@ import { vantIconFontAsFile } from './build/vantIconFont.ts'
 import { vantPerComponent } from './build/vantPerComponent.ts'
 import { pwa } from './build/pwa.ts'
 import { protocolForApp } from './build/protocolForApp.ts'
+import { firstRequestsScript } from './build/firstRequestsScript.ts'
 
 const homeTab = firstLoadChunks()
 
@@ -23,6 +24,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [vantPerComponent] }),
     homeTab.plugin,
     inlineFavicon(),
+    firstRequestsScript(),
     precompressed(),
     ...pwa(),
   ],

@@ -22,16 +22,20 @@ const PROTOCOL = /[\\/]protocol[\\/]operations\.ts$/
 
 /**
  * The app's build takes the protocol table without the request fields and reply shapes: the
- * table comes with the entry, and those would only add to every first load.
+ * table comes with the entry, and those would only add to every first load. `only`: the rows a
+ * script of its own uses, when it needs no others.
  */
-export function protocolForApp(): Plugin {
+export function protocolForApp(only?: readonly string[]): Plugin {
+  const rows = only
+    ? Object.fromEntries(Object.entries(operations).filter(([name]) => only.includes(name)))
+    : operations
   return {
     name: 'velkaro:protocol-for-app',
     apply: 'build',
     enforce: 'pre',
     load(id) {
       if (!PROTOCOL.test(id.split('?')[0]!)) return null
-      return `export const operations = ${JSON.stringify(appRows())}\n`
+      return `export const operations = ${JSON.stringify(appRows(rows))}\n`
     },
   }
 }

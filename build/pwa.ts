@@ -37,7 +37,9 @@ export function shellFiles(bundle: Record<string, BundleFile>, shellPages: strin
   }
   for (const c of chunks.values())
     if (c.isEntry || c.moduleIds?.some((id) => shellPages.some((page) => id.endsWith(page)))) visit(c)
-  for (const f of files) if (/(^|\/)vant-icon-[^/]*\.woff2$/.test(f.fileName)) shell.add(f.fileName)
+  // the icon font, and the script that sends the first page's requests before the entry runs
+  for (const f of files)
+    if (/(^|\/)(vant-icon-[^/]*\.woff2|first-requests-[^/]*\.js)$/.test(f.fileName)) shell.add(f.fileName)
   return shell
 }
 
@@ -84,7 +86,11 @@ const workerInOneFile: Plugin = {
  * is drawn; a new worker waits for the next start (no skipWaiting, no claim).
  */
 export function pwa(): Plugin[] {
-  const shellPages = routes.filter((r) => r.entry || r.tab !== undefined).map((r) => `/src/${r.path}.vue`)
+  // with the table the app opens any other page through
+  const shellPages = [
+    ...routes.filter((r) => r.entry || r.tab !== undefined).map((r) => `/src/${r.path}.vue`),
+    '/src/pageViewTable.ts',
+  ]
   let shell = new Set<string>()
   let logLevel: LogLevel | undefined
   const collect: Plugin = {

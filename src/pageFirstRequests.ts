@@ -1,12 +1,14 @@
-import { routes } from './config/routeBuilders'
 import type { FirstRequestTable } from './firstLoad/earlyRequests'
 import { productFirstRequests } from './pages/appOrder/productFirstRequests'
 import { homeFirstRequests } from './pages/index/homeFirstRequests'
 import { munityFirstRequests } from './pages/munity/munityFirstRequests'
 
-/** The pages that declare what they wait for, sent with the entry when a start opens them. */
+/**
+ * The pages that declare what they wait for, sent before the app is up when a start opens them.
+ * Their routes are written out: the route builders would add to a script that runs first.
+ */
 export const pageFirstRequests: FirstRequestTable = {
-  [routes.home().path]: homeFirstRequests,
-  [routes.productAlone('').path]: productFirstRequests,
-  [routes.community().path]: munityFirstRequests,
+  '/pages/index/index': homeFirstRequests,
+  '/pages/appOrder/appOrder': productFirstRequests,
+  '/pages/munity/munity': munityFirstRequests,
 }

@@ -1,3 +1,6 @@
+// with its extension: the build's own configuration loads this table too
+import { startPages } from './startPages.ts'
+
 /** One page of the app's page table. */
 export interface RouteEntry {
   /** Page path without a leading "/", e.g. `pages/order/order`. */
@@ -27,8 +30,8 @@ export interface TabBarConfig {
 }
 
 export const routes: readonly RouteEntry[] = [
-  { path: 'pages/index/guide', title: '引导页', entry: true, root: true },
-  { path: 'pages/index/index', title: '首页', tab: 0, root: true },
+  { path: startPages.entry, title: '引导页', entry: true, root: true },
+  { path: startPages.home, title: '首页', tab: 0, root: true },
   { path: 'pages/order/order', title: '订单查询' },
   { path: 'pages/shop/shop', title: '商城', tab: 3, root: true },
   { path: 'pages/kefu/kefu', title: '客服' },
@@ -120,4 +123,4 @@ export function findRoute(path: string): RouteEntry | undefined {
 }
 
 export const entryRoute: RouteEntry = routes.find((r) => r.entry)!
-export const homeTabPath = 'pages/index/index'
+export const homeTabPath = startPages.home

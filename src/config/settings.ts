@@ -1,3 +1,5 @@
+import { envText, serviceBaseAddressOf, trimSlash, viteEnv, type Env } from './serviceAddress'
+
 /** Fixed settings of the build; none of them can be changed by the user. */
 export interface Settings {
   /** Scheme and host of the service, without a trailing slash. */
@@ -22,22 +24,10 @@ export interface Settings {
   packageId: string
 }
 
-type Env = Record<string, string | boolean | undefined>
-
-const trimSlash = (s: string) => s.replace(/\/+$/, '')
-
-function pageOrigin(): string {
-  const loc = (globalThis as { location?: { origin?: string } }).location
-  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080'
-}
-
 /** Builds the settings from `VITE_*` build variables, with defaults that work locally. */
 export function readSettings(env: Env = {}): Settings {
-  const text = (key: string) => {
-    const v = env[key]
-    return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined
-  }
-  const serviceBaseAddress = trimSlash(text('VITE_SERVICE_BASE_ADDRESS') ?? pageOrigin())
+  const text = (key: string) => envText(env, key)
+  const serviceBaseAddress = serviceBaseAddressOf(env)
   return {
     serviceBaseAddress,
     webSiteBaseAddress: trimSlash(text('VITE_WEB_SITE_BASE_ADDRESS') ?? `${serviceBaseAddress}/h5`),
@@ -55,7 +45,5 @@ export function readSettings(env: Env = {}): Settings {
     packageId: 'com.morvane.tavrelo',
   }
 }
-
-const viteEnv: Env = (import.meta as { env?: Env }).env ?? {}
 
 export const settings: Settings = readSettings(viteEnv)

@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
-import { earlyRequests, startFirstPage } from './earlyRequests'
+import { describe, expect, it } from 'vitest'
+import { earlyRequests as requestsOf, type FirstRequestTable } from './earlyRequests'
 import { routes } from '../config/routeBuilders'
+import { entryRoute, findRoute, homeTabPath } from '../config/routes'
+import { startPages } from '../config/startPages'
 import { buildRoute } from '../navigation/route'
-import type { Operations } from '../service/operations'
+import type { LocalStore } from '../platform/types'
 import { pageFirstRequests } from '../pageFirstRequests'
+import { firstRequestOperations } from '../../build/firstRequestsScript'
 import { homePage } from '../pages/index/index'
 import { munityPage } from '../pages/munity/munity'
 import { page as productPage } from '../../test/fixtures/appOrder'
@@ -23,12 +26,16 @@ const homeShow = [
   { name: 'getUserLocation', then: { name: 'getUserProduct', record: expect.any(Function) } },
 ]
 
+const earlyRequests = (link: string | undefined, pages: FirstRequestTable, store?: Pick<LocalStore, 'get'>) =>
+  requestsOf(link, pages, startPages, store)
+
 const link = (target: { path: string; query: Record<string, string> }) =>
   buildRoute(target.path, target.query)
 
 describe('earlyRequests', () => {
   it.each([
     ['a start without a link', undefined, homeShow],
+    ['the entry page', link(routes.guide()), homeShow],
     ['the home tab', link(routes.home()), homeShow],
     ['a product of a shop', link(routes.product('7', 'shop 1')), productShow('7', 'shop 1')],
     ['a product alone', link(routes.productAlone('7')), productShow('7', '')],
@@ -87,31 +94,22 @@ describe('the early records are the pages’ own', () => {
   })
 })
 
-describe('startFirstPage', () => {
-  const start = (route: string | undefined) => {
-    const GetProductData = vi.fn(async () => ({ code: 200, msg: '', data: {} }))
-    const api = { GetProductData } as unknown as Operations
-    const preloadView = vi.fn()
-    const pages = {
-      [routes.productAlone('').path]: (query: Record<string, string>) => [
-        { name: 'GetProductData' as const, record: { productId: query.productId ?? '' } },
-      ],
-    }
-    return { early: startFirstPage(api, route, pages, preloadView), GetProductData, preloadView }
-  }
-
-  it('fetches a linked page’s view and sends what it declares before the page asks', async () => {
-    const { early, GetProductData, preloadView } = start(link(routes.productAlone('7')))
-    expect(preloadView).toHaveBeenCalledWith('pages/appOrder/appOrder')
-    expect(GetProductData).toHaveBeenCalledTimes(1)
-    await early.GetProductData({ productId: '7' })
-    expect(GetProductData).toHaveBeenCalledTimes(1)
+describe('the pages that declare first requests', () => {
+  it('are pages of the app, and the start pages are the table’s', () => {
+    for (const path of Object.keys(pageFirstRequests)) expect(findRoute(path), path).toBeDefined()
+    expect(startPages).toEqual({ entry: entryRoute.path, home: homeTabPath })
   })
 
-  it.each([
-    ['a start without a link', undefined],
-    ['an unknown page', '/pages/nowhere/nowhere'],
-  ])('%s fetches no view of its own', (_, route) => {
-    expect(start(route).preloadView).not.toHaveBeenCalled()
+  it('use only operations whose rows the script that sends them carries', () => {
+    const location = { code: 200, msg: '', data: { province: '广东', city: '深圳' } }
+    const starts = [undefined, link(routes.product('7', 'x')), link(routes.community())]
+    const names = starts.flatMap((start) =>
+      [{}, { userProvince: '广东' }].flatMap((stored) =>
+        earlyRequests(start, pageFirstRequests, { get: (k) => stored[k as never] }).flatMap((r) =>
+          r.then ? [r.name, r.then.name, r.then.record(location) && r.then.name] : [r.name],
+        ),
+      ),
+    )
+    for (const name of names) if (name) expect(firstRequestOperations).toContain(name)
   })
 })

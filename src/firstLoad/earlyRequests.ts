@@ -1,8 +1,6 @@
-import { parseRoute } from '../navigation/route'
-import { homeTabPath } from '../config/routes'
-import type { Operations } from '../service/operations'
 import type { LocalStore } from '../platform/types'
-import { withEarlyReplies, type EarlyRequest } from './earlyReplies'
+import { parseQueryString } from '../util/queryString'
+import type { EarlyRequest } from './earlyReplies'
 
 /** A page's first requests for the query it opens with (and what the app has stored). */
 export type FirstRequests = (query: Record<string, string>, store?: Pick<LocalStore, 'get'>) => EarlyRequest[]
@@ -10,44 +8,43 @@ export type FirstRequests = (query: Record<string, string>, store?: Pick<LocalSt
 /** The pages that declare first requests, by route ("/" + page path). */
 export type FirstRequestTable = Readonly<Record<string, FirstRequests>>
 
-/** How long an early reply waits for the page's own call. */
-export const EARLY_REPLY_KEEP_MS = 10_000
+/** Where a start without a link (or a link to the entry page) lands: the home tab, after the guide. */
+export interface StartPages {
+  entry: string
+  home: string
+}
+
+/** The page path and query of a link ("/pages/x/y?a=1"). */
+function splitLink(link: string): { path: string; query: Record<string, string> } {
+  const at = link.indexOf('?')
+  const path = (at < 0 ? link : link.slice(0, at)).replace(/^#?\/*/, '')
+  return { path, query: at < 0 ? {} : parseQueryString(link.slice(at + 1)) }
+}
 
 /**
- * What the first page of a start waits for before it can draw its largest element, to be sent
- * with the entry: the requests that page declares for its query. A start without a link reaches
- * the home tab (after the guide), so it sends the home tab's.
+ * What the first page of a start waits for before it can draw its largest element: the requests
+ * that page declares for its query. A start without a link reaches the home tab (after the
+ * guide), so it sends the home tab's.
  */
 export function earlyRequests(
   link: string | undefined,
   pages: FirstRequestTable,
+  start: StartPages,
   store?: Pick<LocalStore, 'get'>,
 ): EarlyRequest[] {
-  const target = link === undefined ? undefined : parseRoute(link)
-  const path = link === undefined ? homeTabPath : target?.entry.path
-  if (path === undefined) return []
+  const target = link === undefined || link === '' ? undefined : splitLink(link)
+  const path = target === undefined || target.path === start.entry ? start.home : target.path
   return pages['/' + path]?.(target?.query ?? {}, store) ?? []
 }
 
-/**
- * Asks for the first page's view and the replies it waits for now, not once the app is mounted;
- * the operations returned hand those replies to the page's own calls.
- */
-export function startFirstPage(
-  api: Operations,
-  link: string | undefined,
-  pages: FirstRequestTable,
-  preloadView: (path: string) => void,
-  store?: Pick<LocalStore, 'get'>,
-  preloadPicture?: (address: string) => void,
-): Operations {
-  const linked = link === undefined ? undefined : parseRoute(link)?.entry.path
-  if (linked) preloadView(linked)
-  return withEarlyReplies(
-    api,
-    earlyRequests(link, pages, store),
-    EARLY_REPLY_KEEP_MS,
-    Date.now,
-    preloadPicture,
-  )
+/** A picture the first page is about to draw: fetched at once, before its page asks for it. */
+export function preloadPictureIn(doc: Document): (address: string) => void {
+  return (address) => {
+    const link = doc.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = address
+    link.fetchPriority = 'high'
+    doc.head.append(link)
+  }
 }

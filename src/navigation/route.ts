@@ -1,19 +1,12 @@
 import type { RouteTarget } from '../config/routeBuilders'
 import { findRoute, type RouteEntry } from '../config/routes'
+import { parseQueryString } from '../util/queryString'
 
 export type Query = Record<string, string>
 
 export interface ParsedRoute {
   entry: RouteEntry
   query: Query
-}
-
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 /** Query values as text; nothing, records and lists are not carried. */
@@ -23,18 +16,6 @@ export function normaliseQuery(query: Record<string, unknown> | undefined): Quer
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined || value === null) continue
     out[key] = typeof value === 'object' ? JSON.stringify(value) : String(value)
-  }
-  return out
-}
-
-/** Reads the query part of a route ("a=1&b=%20") with each value decoded once. */
-export function parseQueryString(text: string): Query {
-  const out: Query = {}
-  for (const pair of text.split('&')) {
-    if (!pair) continue
-    const at = pair.indexOf('=')
-    const key = decodeOnce(at < 0 ? pair : pair.slice(0, at))
-    out[key] = at < 0 ? '' : decodeOnce(pair.slice(at + 1))
   }
   return out
 }

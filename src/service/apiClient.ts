@@ -1,6 +1,7 @@
 import { routes } from '../config/routeBuilders'
 import type { LocalStore } from '../platform/types'
 import type { Logger } from '../util/logger'
+import { storedToken } from './storedToken'
 import { timeLimit } from './timeLimit'
 
 /** Per-operation flags. */
@@ -46,7 +47,8 @@ export interface ApiClientDeps {
   /** Raises the blocking indicator for one call; the client releases it when the call settles. */
   holdLoading(text: string): () => void
   toast(text: string): void
-  fetch?: typeof fetch
+  /** Only the status and the body are read of an answer. */
+  fetch?: (address: string, init: RequestInit) => Promise<Pick<Response, 'status' | 'json'>>
   timeout?: number
   log?: Logger
 }
@@ -67,10 +69,9 @@ export class ApiClient {
   ): Promise<ApiResponse<T>> {
     const { deps } = this
     const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-    const token = deps.store.get<string>('token')
-    const hasToken = typeof token === 'string' ? token !== '' : token !== undefined && token !== null
-    if (hasToken) headers.token = String(token)
-    if (options.auth && !hasToken) {
+    const token = storedToken(deps.store)
+    if (token !== undefined) headers.token = token
+    if (options.auth && token === undefined) {
       deps.openPage(SIGN_IN_ROUTE)
       throw new RequestFailed('signed-out', path)
     }
@@ -107,7 +108,7 @@ export class ApiClient {
   ): Promise<ApiResponse<T>> {
     const { deps } = this
     const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)
-    let response: Response
+    let response: Pick<Response, 'status' | 'json'>
     try {
       response = await doFetch(deps.baseAddress + path, {
         method: 'POST',

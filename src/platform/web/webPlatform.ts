@@ -1,43 +1,10 @@
-import type { CredentialStore, LocalStore, PickedImage, Platform, PosterLayout, Unavailable } from '../types'
+import type { CredentialStore, PickedImage, Platform, PosterLayout, Unavailable } from '../types'
 import { createWebWechat } from './wechat'
 import { createWebPush, pushSupport } from './webPush'
 import { readAsBase64 } from '../readAsBase64'
+import { createWebStore } from './webStore'
 
 const unavailable: Unavailable = { ok: false, reason: 'unavailable' }
-
-/** `window.localStorage`, each key under its own name, values JSON-encoded. */
-export function createWebStore(storage: Storage): LocalStore {
-  return {
-    get<T>(key: string): T | undefined {
-      let raw: string | null
-      try {
-        raw = storage.getItem(key)
-      } catch {
-        return undefined
-      }
-      if (raw === null) return undefined
-      try {
-        return JSON.parse(raw) as T
-      } catch {
-        return raw as unknown as T
-      }
-    },
-    set(key, value) {
-      try {
-        storage.setItem(key, JSON.stringify(value))
-      } catch {
-        // storage full or blocked: the value is simply not kept
-      }
-    },
-    remove(key) {
-      try {
-        storage.removeItem(key)
-      } catch {
-        // nothing to remove
-      }
-    },
-  }
-}
 
 interface PasswordCredentialLike {
   type?: string

@@ -1,0 +1,79 @@
+import { createHash } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
+import type { Plugin, ResolvedConfig } from 'vite'
+import { protocolForApp } from './protocolForApp.ts'
+
+/** The operations the pages' first requests use; the script carries only their rows. */
+export const firstRequestOperations = [
+  'getHomeAdInfo',
+  'getUserLocation',
+  'getUserProduct',
+  'GetProductData',
+  'GetShopInfo',
+  'GetCitys',
+  'getClientInfo',
+  'getTopMunityApi',
+  'getMunityData',
+] as const
+
+const SOURCE = fileURLToPath(new URL('../src/firstRequestsScript.ts', import.meta.url))
+
+/** The name of the script in the build, after its content. */
+export const scriptName = (code: string) =>
+  `assets/first-requests-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`
+
+/**
+ * The first page's requests go out from a small plain script of their own, placed before the
+ * entry in the document: it runs as soon as it arrives, while the entry's modules are still
+ * arriving and being evaluated, and leaves its answers for the app's calls. It carries only the
+ * protocol rows those requests use. The development server loads the same module as a module.
+ */
+export function firstRequestsScript(): Plugin {
+  let config: ResolvedConfig
+  let fileName: string | undefined
+  return {
+    name: 'velkaro:first-requests-script',
+    configResolved(resolved) {
+      config = resolved
+    },
+    async buildStart() {
+      if (config.command !== 'build') return
+      const { build } = await import('vite')
+      const out = await build({
+        configFile: false,
+        logLevel: config.logLevel === 'info' ? 'warn' : config.logLevel,
+        mode: config.mode,
+        envDir: config.envDir,
+        plugins: [protocolForApp(firstRequestOperations)],
+        build: {
+          write: false,
+          target: config.build.target,
+          minify: true,
+          copyPublicDir: false,
+          reportCompressedSize: false,
+          rolldownOptions: {
+            input: SOURCE,
+            output: { format: 'iife', codeSplitting: false },
+            checks: { bundlerTimings: false },
+          },
+        },
+      })
+      const output = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] }
+      const code = output.output.find((o) => o.type === 'chunk')?.code
+      if (!code) throw new Error('the first-requests script was not built')
+      fileName = scriptName(code)
+      this.emitFile({ type: 'asset', fileName, source: code })
+    },
+    transformIndexHtml() {
+      const src =
+        config.command === 'build' ? `${config.base}${fileName}` : `${config.base}src/firstRequestsScript.ts`
+      return [
+        {
+          tag: 'script',
+          attrs: config.command === 'build' ? { src } : { type: 'module', src },
+          injectTo: 'head',
+        },
+      ]
+    },
+  }
+}

@@ -1,0 +1,76 @@
+// A plain script of its own, run before the app's entry. The page's thread is busy evaluating and
+// mounting the app for a good while after it; a worker sends the first page's requests instead,
+// so that one needing another's reply (the product list after the location) leaves as soon as
+// that reply is in, and the page's calls take the answers as they arrive.
+import { expectEarly, forwardEarly, sendEarly, type EarlyMessage } from './firstLoad/earlyReplies'
+import { preloadPictureIn } from './firstLoad/earlyRequests'
+import { createWebStore } from './platform/web/webStore'
+import { firstRequestsOf, firstRequestsSender, type FirstRequestsWindow } from './firstRequests'
+
+/** What the page hands the worker: the link it opened on and the stored values, as text. */
+interface Start {
+  link: string
+  stored: Record<string, string>
+}
+
+/** What the script uses of the worker it runs in. */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<Start>) => void) | null
+  postMessage(message: EarlyMessage): void
+  close(): void
+  fetch: typeof fetch
+}
+
+const storeOf = (stored: Record<string, string>) =>
+  createWebStore({ getItem: (key: string) => stored[key] ?? null } as Storage)
+
+function inWorker(scope: WorkerScope) {
+  scope.onmessage = ({ data }: MessageEvent<Start>) => {
+    const store = storeOf(data.stored)
+    const early = sendEarly(firstRequestsOf(data.link, store), {
+      ...firstRequestsSender(store),
+      fetch: scope.fetch.bind(scope),
+    })
+    void forwardEarly(early, (m) => scope.postMessage(m)).finally(() => scope.close())
+  }
+}
+
+function inPage(win: FirstRequestsWindow, script: HTMLScriptElement | null) {
+  // a shell's link comes from its launch, not the address; its first page asks for itself
+  const shell = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor
+  if (shell?.isNativePlatform?.() === true) return
+  const link = win.location.hash.replace(/^#/, '')
+  const store = createWebStore(win.localStorage)
+  const requests = firstRequestsOf(link, store)
+  if (!requests.length) return
+  const sender = { ...firstRequestsSender(store), preloadPicture: preloadPictureIn(win.document) }
+  let worker: Worker | undefined
+  try {
+    // the development server loads this as a module, which no classic worker can start from
+    worker = script?.src ? new Worker(script.src) : undefined
+  } catch {
+    worker = undefined
+  }
+  if (!worker) {
+    win.velkaroFirstRequests = sendEarly(requests, { ...sender, fetch: win.fetch.bind(win) })
+    return
+  }
+  const expected = expectEarly(requests, sender)
+  win.velkaroFirstRequests = expected.early
+  worker.onmessage = ({ data }: MessageEvent<EarlyMessage>) => expected.receive(data)
+  worker.onerror = () => expected.lost()
+  const stored: Record<string, string> = {}
+  for (let i = 0; i < win.localStorage.length; i++) {
+    const key = win.localStorage.key(i)
+    const value = key === null ? null : win.localStorage.getItem(key)
+    if (key !== null && value !== null) stored[key] = value
+  }
+  worker.postMessage({ link, stored } satisfies Start)
+}
+
+try {
+  if (typeof document === 'undefined') inWorker(self as unknown as WorkerScope)
+  else inPage(window, document.currentScript as HTMLScriptElement | null)
+} catch {
+  // without them the pages simply ask for themselves
+}
