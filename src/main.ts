@@ -3,11 +3,13 @@ import './ui/theme.css'
 import { launch } from './App'
 import { entryRoute } from './config/routes'
 import { routes, webLink } from './config/routeBuilders'
-import { startFirstPage } from './firstLoad/earlyRequests'
+import { EARLY_REPLY_KEEP_MS, takeEarly, type EarlyReplies } from './firstLoad/earlyReplies'
+import type { FirstRequestsWindow } from './firstRequests'
 import { settings } from './config/settings'
 import { Navigator } from './navigation/navigator'
 import { bindWebHistory, linkedRoute, restoredStack } from './navigation/webHistory'
 import { openUnlessShown } from './navigation/openOnce'
+import { parseRoute } from './navigation/route'
 import { ApiClient } from './service/apiClient'
 import { createOperations } from './service/operations'
 import { uploadImage } from './service/upload'
@@ -17,8 +19,7 @@ import type { Platform } from './platform/types'
 import { registerAppWorker } from './platform/web/appWorker'
 import AppRoot from './ui/AppRoot.vue'
 import type { AppServices } from './pageCore/pageContext'
-import { pageView, preloadView } from './pageViews'
-import { pageFirstRequests } from './pageFirstRequests'
+import { pageView, preloadView, preloadViewTable } from './pageViews'
 import type { Logger } from './util/logger'
 import { presentUpdate } from './ui/updateOffer'
 import { createVantUi } from './ui/vantUi'
@@ -32,17 +33,11 @@ const log: Logger = (level, place, text) => {
 const inShell =
   (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
 
-/** A picture the first page is about to draw: fetched at once, before its page asks for it. */
-function preloadPicture(address: string) {
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = address
-  link.fetchPriority = 'high'
-  document.head.append(link)
-}
-
-function startApp(platform: Platform, shell?: NativeStart) {
+/**
+ * `early`: what the first page's requests (sent before the entry ran, or by a shell's start)
+ * answered, taken by the page's own calls.
+ */
+function startApp(platform: Platform, shell?: NativeStart, early?: EarlyReplies) {
   const ui = createVantUi()
   const nav = new Navigator(log)
   const client = new ApiClient({
@@ -53,19 +48,16 @@ function startApp(platform: Platform, shell?: NativeStart) {
     holdLoading: (text) => ui.holdLoading(text),
     toast: (text) => ui.toast(text),
     timeout: settings.requestTimeout,
+    fetch: takeEarly(early, (address, init) => window.fetch(address, init), EARLY_REPLY_KEEP_MS, Date.now),
     log,
   })
 
   const link = shell ? shell.link : linkedRoute(window)
+  // a linked page's view loads beside the entry's own work
+  const linked = link === undefined ? undefined : parseRoute(link)?.entry.path
+  if (linked) preloadView(linked)
   const services: AppServices = {
-    api: startFirstPage(
-      createOperations(client),
-      link,
-      pageFirstRequests,
-      preloadView,
-      platform.store,
-      preloadPicture,
-    ),
+    api: createOperations(client),
     nav,
     ui,
     platform,
@@ -122,6 +114,7 @@ function startApp(platform: Platform, shell?: NativeStart) {
 
   const onFirstScreen = () => afterFirstScreen.splice(0).forEach((task) => task())
   createApp(AppRoot, { services, pageView, onFirstScreen }).mount('#app')
+  preloadViewTable(window)
 
   // the built app only: the development server has no worker to offer
   if (import.meta.env.PROD && !shell) void registerAppWorker(window, import.meta.env.BASE_URL)
@@ -135,6 +128,7 @@ if (inShell) {
         log: (text) => log('error', 'Shell', text),
       }),
     )
+    // the shell's files are on the phone: its first page asks for its own data once mounted
     .then((shell) => startApp(shell.platform, shell))
     // a shell that cannot start says why in its log rather than staying blank without a trace
     .catch((e) => log('error', 'Shell', `not started: ${String(e)}`))
@@ -144,5 +138,7 @@ if (inShell) {
       wechatAuthorizeAddress: settings.wechatAuthorizeAddress,
       serviceBaseAddress: settings.serviceBaseAddress,
     }),
+    undefined,
+    (window as FirstRequestsWindow).velkaroFirstRequests,
   )
 }
