@@ -1,10 +1,10 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import { homeTabPath } from './config/routes'
 
-// a page not built yet draws a title bar only; that bar is no part of the first load
-const PendingPage = defineAsyncComponent(() => import('./ui/PendingPage.vue'))
-
-// Every page view is its own lazy chunk.
-const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// The table of every page's loader (and the chunks each needs) is a chunk of its own: the home
+// tab, where nearly every start lands, loads without it, and it follows once the user acts.
+const table = () => import('./pageViewTable')
+const home = () => import('./pages/index/index.vue').then((m) => m.default as Component)
 
 const cache = new Map<string, Component>()
 
@@ -12,8 +12,9 @@ const cache = new Map<string, Component>()
 export function pageView(path: string): Component {
   let view = cache.get(path)
   if (view) return view
-  const loader = views[`./${path}.vue`]
-  view = loader ? defineAsyncComponent({ loader: () => loader().then((m) => m.default) }) : PendingPage
+  view = defineAsyncComponent({
+    loader: path === homeTabPath ? home : () => table().then((t) => t.loadView(path)),
+  })
   cache.set(path, view)
   return view
 }
@@ -21,5 +22,21 @@ export function pageView(path: string): Component {
 /** Starts fetching a page's view before anything draws it, so it loads beside the entry's own work. */
 export function preloadView(path: string): void {
   // a failure shows when the page is drawn, and that load asks again
-  views[`./${path}.vue`]?.().catch(() => undefined)
+  void (path === homeTabPath ? home() : table().then((t) => t.hasView(path) && t.loadView(path))).catch(
+    () => undefined,
+  )
+}
+
+/** Fetches the table ahead of the first page the user opens. */
+export function preloadViewTable(win: Window): void {
+  let asked = false
+  const ask = () => {
+    if (asked) return
+    asked = true
+    void table().catch(() => (asked = false))
+  }
+  for (const type of ['pointerdown', 'keydown'] as const)
+    win.addEventListener(type, ask, { once: true, passive: true, capture: true })
+  // or once the first screen has settled
+  win.setTimeout(ask, 3000)
 }
