@@ -22,9 +22,9 @@ export function pageView(path: string): Component {
 /** Starts fetching a page's view before anything draws it, so it loads beside the entry's own work. */
 export function preloadView(path: string): void {
   // a failure shows when the page is drawn, and that load asks again
-  void (path === homeTabPath ? home() : table().then((t) => t.hasView(path) && t.loadView(path))).catch(
-    () => undefined,
-  )
+  void (
+    path === homeTabPath ? home() : table().then((t) => (t.hasView(path) ? t.loadView(path) : undefined))
+  ).catch(() => undefined)
 }
 
 /** Fetches the table ahead of the first page the user opens. */

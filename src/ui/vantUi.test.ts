@@ -2,7 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick } from 'vue'
 import { Popup } from 'vant'
-import { createVantUi } from './vantUi'
+import * as toasts from 'vant/es/toast/index.mjs'
+import { createVantUi as createUi } from './vantUi'
+
+// the toolkit's messages load with the first one; here they are at hand
+const createVantUi = () => createUi(async () => toasts as never)
 
 // The real toolkit draws here: what a person would see is what is in the body and not hidden.
 function drawn(selector: string): HTMLElement[] {

@@ -1,14 +1,17 @@
 import type * as VantToast from 'vant/es/toast'
 import type * as VantDialog from 'vant/es/dialog'
-import * as toastModule from 'vant/es/toast/index.mjs'
+// the styles come with the first load: the indicator is drawn with them from the start
 import 'vant/es/toast/style/index.mjs'
 import { sheetState, settleSheet } from './sheetState'
 import { layers } from '../navigation/layers'
 import type { ModalOptions, ModalResult, SheetOptions, Ui } from '../pageCore/ui'
 import { createLoadingIndicator } from './loadingIndicator'
+import { indicatorLayer } from './indicatorLayer'
 
-// Per-module imports keep the rest of the toolkit out of the first-load chunk.
-const { showToast, showLoadingToast, allowMultipleToast } = toastModule as typeof VantToast
+type Toasts = typeof VantToast
+
+// Messages come after an action or a reply; their code loads with the first one.
+const loadToasts = () => import('vant/es/toast/index.mjs') as Promise<Toasts>
 
 // Dialogs are rare; their code and styles load on first use.
 async function dialogs(): Promise<typeof VantDialog> {
@@ -27,39 +30,21 @@ async function dialogs(): Promise<typeof VantDialog> {
 export const LOADING_LAYER = 5000
 export const MESSAGE_LAYER = 5001
 
-type ToastHandle = ReturnType<typeof showToast>
+type ToastHandle = ReturnType<Toasts['showToast']>
 
-/** The toolkit behind the `ui` service: messages and the loading indicator are separate toasts. */
-export function createVantUi(): Ui {
-  // one instance per toast, so the indicator coming and going never cuts a message short
-  allowMultipleToast(true)
+/** The toolkit behind the `ui` service: messages are its toasts, the loading indicator is drawn apart. */
+export function createVantUi(toasts: () => Promise<Toasts> = loadToasts, doc: Document = document): Ui {
+  let loaded: Promise<Toasts> | undefined
+  const ready = () =>
+    (loaded ??= toasts().then((m) => {
+      // one instance per message, so one closing never takes another with it
+      m.allowMultipleToast(true)
+      return m
+    }))
   let message: ToastHandle | null = null
-  let shown: { handle: ToastHandle; text: string; mask: boolean } | null = null
-  const indicator = createLoadingIndicator(drawIndicator)
-
-  function drawIndicator() {
-    const face = indicator.face
-    if (!face) {
-      shown?.handle.close()
-      shown = null
-      return
-    }
-    const { text, mask } = face
-    if (shown && shown.mask === mask) {
-      if (shown.text !== text) (shown.handle as { message?: string }).message = text
-      shown.text = text
-      return
-    }
-    shown?.handle.close()
-    const handle = showLoadingToast({
-      message: text,
-      duration: 0,
-      forbidClick: mask,
-      overlay: mask,
-      zIndex: LOADING_LAYER,
-    })
-    shown = { handle, text, mask }
-  }
+  let asked = 0
+  const draw = indicatorLayer(doc, LOADING_LAYER)
+  const indicator = createLoadingIndicator(() => draw(indicator.face))
 
   return {
     toast(text, options = {}) {
@@ -67,14 +52,19 @@ export function createVantUi(): Ui {
       // an empty one shows nothing but still ends it
       indicator.endOwn()
       if (typeof text !== 'string' || text.trim() === '') return
-      message?.close()
-      message = showToast({
-        message: text,
-        duration: options.duration ?? 2000,
-        icon: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : undefined,
-        type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
-        forbidClick: false,
-        zIndex: MESSAGE_LAYER,
+      const mine = ++asked
+      void ready().then((m) => {
+        // a newer message takes this one's place
+        if (mine !== asked) return
+        message?.close()
+        message = m.showToast({
+          message: text,
+          duration: options.duration ?? 2000,
+          icon: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : undefined,
+          type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
+          forbidClick: false,
+          zIndex: MESSAGE_LAYER,
+        })
       })
     },
     showLoading(text, options = {}) {
