@@ -56,6 +56,9 @@ for (const key of first) {
   js += gz(chunk.file)
   for (const c of chunk.css ?? []) cssFiles.add(c)
 }
+// the plain script that sends the first page's requests runs before the entry
+const plainScripts = readdirSync(join(dist, 'assets')).filter((f) => /^first-requests-[^.]+\.js$/.test(f))
+for (const f of plainScripts) js += gz(`assets/${f}`)
 // the chunk's own CSS file stands beside it in the manifest, not in its css list
 for (const k of Object.keys(manifest))
   if (k.startsWith('_home-') && k.endsWith('.css')) cssFiles.add(manifest[k]!.file)
@@ -69,7 +72,7 @@ for (const [key, chunk] of pageChunks) {
 }
 
 const assets = readdirSync(join(dist, 'assets'))
-console.log(`first start (entry + ${firstPages.map((p) => p.split('/').pop()).join(' + ')}):`)
+console.log(`first start (${plainScripts.length ? 'first requests + ' : ''}entry + ${firstPages.map((p) => p.split('/').pop()).join(' + ')}):`)
 console.log(`  JavaScript ${kb(js)} gzip, budget ${kb(BUDGET_JS)} ${js <= BUDGET_JS ? 'ok' : 'OVER'}`)
 console.log(`  CSS        ${kb(css)} gzip, budget ${kb(BUDGET_CSS)} ${css <= BUDGET_CSS ? 'ok' : 'OVER'}`)
 console.log(`largest page chunk: ${largest.name} ${kb(largest.size)} gzip (JS + CSS)`)
