@@ -16,6 +16,8 @@ export const firstRequestOperations = [
   'getMunityData',
 ] as const
 
+const PAGE_TABLE = fileURLToPath(new URL('../src/pageViewTable.ts', import.meta.url))
+
 const SOURCE = fileURLToPath(new URL('../src/firstRequestsScript.ts', import.meta.url))
 
 /** The name of the script in the build, after its content. */
@@ -64,16 +66,32 @@ export function firstRequestsScript(): Plugin {
       fileName = scriptName(code)
       this.emitFile({ type: 'asset', fileName, source: code })
     },
-    transformIndexHtml() {
-      const src =
-        config.command === 'build' ? `${config.base}${fileName}` : `${config.base}src/firstRequestsScript.ts`
-      return [
-        {
-          tag: 'script',
-          attrs: config.command === 'build' ? { src } : { type: 'module', src },
-          injectTo: 'head',
-        },
-      ]
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (config.command !== 'build')
+          return [
+            {
+              tag: 'script',
+              attrs: { type: 'module', src: `${config.base}src/firstRequestsScript.ts` },
+              injectTo: 'head',
+            },
+          ]
+        // the table of page views, which a start on another page than the home tab needs at once
+        const table = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId === PAGE_TABLE,
+        )
+        return [
+          {
+            tag: 'script',
+            attrs: {
+              src: `${config.base}${fileName}`,
+              ...(table ? { 'data-page-table': `${config.base}${table.fileName}` } : {}),
+            },
+            injectTo: 'head',
+          },
+        ]
+      },
     },
   }
 }

@@ -3,7 +3,8 @@
 // so that one needing another's reply (the product list after the location) leaves as soon as
 // that reply is in, and the page's calls take the answers as they arrive.
 import { expectEarly, forwardEarly, sendEarly, type EarlyMessage } from './firstLoad/earlyReplies'
-import { preloadPictureIn } from './firstLoad/earlyRequests'
+import { firstPageOf, preloadPictureIn } from './firstLoad/earlyRequests'
+import { startPages } from './config/startPages'
 import { createWebStore } from './platform/web/webStore'
 import { firstRequestsOf, firstRequestsSender, type FirstRequestsWindow } from './firstRequests'
 
@@ -40,6 +41,15 @@ function inPage(win: FirstRequestsWindow, script: HTMLScriptElement | null) {
   const shell = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor
   if (shell?.isNativePlatform?.() === true) return
   const link = win.location.hash.replace(/^#/, '')
+  // a start on another page than the home tab opens it through the table of page views: fetched now
+  const table = script?.dataset.pageTable
+  if (table && firstPageOf(link, startPages).path !== startPages.home) {
+    const preload = win.document.createElement('link')
+    preload.rel = 'modulepreload'
+    preload.crossOrigin = ''
+    preload.href = table
+    win.document.head.append(preload)
+  }
   const store = createWebStore(win.localStorage)
   const requests = firstRequestsOf(link, store)
   if (!requests.length) return

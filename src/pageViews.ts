@@ -1,10 +1,14 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { homeTabPath } from './config/routes'
+import { startPages } from './config/startPages'
 
-// The table of every page's loader (and the chunks each needs) is a chunk of its own: the home
-// tab, where nearly every start lands, loads without it, and it follows once the user acts.
+// The table of every page's loader (and the chunks each needs) is a chunk of its own: the entry
+// page and the home tab, where every start without a link lands, load without it, and it
+// follows once the user acts (or with the document when a start links to another page).
 const table = () => import('./pageViewTable')
-const home = () => import('./pages/index/index.vue').then((m) => m.default as Component)
+const direct: Record<string, () => Promise<Component>> = {
+  [startPages.entry]: () => import('./pages/index/guide.vue').then((m) => m.default as Component),
+  [startPages.home]: () => import('./pages/index/index.vue').then((m) => m.default as Component),
+}
 
 const cache = new Map<string, Component>()
 
@@ -13,7 +17,7 @@ export function pageView(path: string): Component {
   let view = cache.get(path)
   if (view) return view
   view = defineAsyncComponent({
-    loader: path === homeTabPath ? home : () => table().then((t) => t.loadView(path)),
+    loader: direct[path] ?? (() => table().then((t) => t.loadView(path))),
   })
   cache.set(path, view)
   return view
@@ -22,9 +26,10 @@ export function pageView(path: string): Component {
 /** Starts fetching a page's view before anything draws it, so it loads beside the entry's own work. */
 export function preloadView(path: string): void {
   // a failure shows when the page is drawn, and that load asks again
-  void (
-    path === homeTabPath ? home() : table().then((t) => (t.hasView(path) ? t.loadView(path) : undefined))
-  ).catch(() => undefined)
+  const view = direct[path]
+  void (view ? view() : table().then((t) => (t.hasView(path) ? t.loadView(path) : undefined))).catch(
+    () => undefined,
+  )
 }
 
 /** Fetches the table ahead of the first page the user opens. */

@@ -32,9 +32,14 @@ export function earlyRequests(
   start: StartPages,
   store?: Pick<LocalStore, 'get'>,
 ): EarlyRequest[] {
+  const { path, query } = firstPageOf(link, start)
+  return pages['/' + path]?.(query, store) ?? []
+}
+
+/** The page a start on `link` shows first, with its query: the home tab without a link or on the entry page's. */
+export function firstPageOf(link: string | undefined, start: StartPages): ReturnType<typeof splitLink> {
   const target = link === undefined || link === '' ? undefined : splitLink(link)
-  const path = target === undefined || target.path === start.entry ? start.home : target.path
-  return pages['/' + path]?.(target?.query ?? {}, store) ?? []
+  return target === undefined || target.path === start.entry ? { path: start.home, query: {} } : target
 }
 
 /** A picture the first page is about to draw: fetched at once, before its page asks for it. */

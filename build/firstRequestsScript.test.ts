@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import type { ResolvedConfig } from 'vite'
+import { fileURLToPath } from 'node:url'
+import { operations } from '../protocol/operations.ts'
+import { firstRequestOperations, firstRequestsScript, scriptName } from './firstRequestsScript'
+
+type Hooks = {
+  configResolved(c: Partial<ResolvedConfig>): void
+  buildStart(this: { emitFile(f: { fileName: string; source: string }): void }): Promise<void>
+  transformIndexHtml: {
+    handler(
+      html: string,
+      ctx: { bundle?: Record<string, unknown> },
+    ): { tag: string; attrs: Record<string, string>; injectTo: string }[]
+  }
+}
+
+const PAGE_TABLE = fileURLToPath(new URL('../src/pageViewTable.ts', import.meta.url))
+
+const config = (command: 'build' | 'serve') =>
+  ({ command, base: '/h5/', logLevel: 'silent', mode: 'production', build: { target: 'es2020' } }) as never
+
+describe('firstRequestsScript', () => {
+  it('builds one plain script with only the rows its requests use, placed before the entry', async () => {
+    const plugin = firstRequestsScript() as unknown as Hooks
+    plugin.configResolved(config('build'))
+    const emitted: { fileName: string; source: string }[] = []
+    await plugin.buildStart.call({ emitFile: (f) => void emitted.push(f) })
+    expect(emitted).toHaveLength(1)
+    const [{ fileName, source }] = emitted as [{ fileName: string; source: string }]
+    expect(fileName).toBe(scriptName(source))
+    // a classic script (and worker): no module syntax
+    expect(source).not.toMatch(/^\s*(import|export)\b|\bimport\s*\(|\bexport\s*\{/m)
+    for (const [name, row] of Object.entries(operations))
+      expect(source.includes(`"${row.path}"`) || source.includes(`\`${row.path}\``), name).toBe(
+        (firstRequestOperations as readonly string[]).includes(name),
+      )
+    const table = { type: 'chunk', fileName: 'assets/pageViewTable-x.js', facadeModuleId: PAGE_TABLE }
+    expect(plugin.transformIndexHtml.handler('', { bundle: { [table.fileName]: table } })).toEqual([
+      {
+        tag: 'script',
+        attrs: { src: `/h5/${fileName}`, 'data-page-table': '/h5/assets/pageViewTable-x.js' },
+        injectTo: 'head',
+      },
+    ])
+  }, 60_000)
+
+  it('the development server loads the same module as a module', () => {
+    const plugin = firstRequestsScript() as unknown as Hooks
+    plugin.configResolved(config('serve'))
+    expect(plugin.transformIndexHtml.handler('', {})).toEqual([
+      { tag: 'script', attrs: { type: 'module', src: '/h5/src/firstRequestsScript.ts' }, injectTo: 'head' },
+    ])
+  })
+})
