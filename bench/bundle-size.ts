@@ -72,7 +72,9 @@ for (const [key, chunk] of pageChunks) {
 }
 
 const assets = readdirSync(join(dist, 'assets'))
-console.log(`first start (${plainScripts.length ? 'first requests + ' : ''}entry + ${firstPages.map((p) => p.split('/').pop()).join(' + ')}):`)
+console.log(
+  `first start (${plainScripts.length ? 'first requests + ' : ''}entry + ${firstPages.map((p) => p.split('/').pop()).join(' + ')}):`,
+)
 console.log(`  JavaScript ${kb(js)} gzip, budget ${kb(BUDGET_JS)} ${js <= BUDGET_JS ? 'ok' : 'OVER'}`)
 console.log(`  CSS        ${kb(css)} gzip, budget ${kb(BUDGET_CSS)} ${css <= BUDGET_CSS ? 'ok' : 'OVER'}`)
 console.log(`largest page chunk: ${largest.name} ${kb(largest.size)} gzip (JS + CSS)`)
