@@ -14,6 +14,7 @@ export const firstRequestOperations = [
   'getClientInfo',
   'getTopMunityApi',
   'getMunityData',
+  'getMunityInfoApi',
 ] as const
 
 const PAGE_TABLE = fileURLToPath(new URL('../src/pageViewTable.ts', import.meta.url))

@@ -1,6 +1,7 @@
 import type { FirstRequestTable } from './firstLoad/earlyRequests'
 import { productFirstRequests } from './pages/appOrder/productFirstRequests'
 import { homeFirstRequests } from './pages/index/homeFirstRequests'
+import { articleFirstRequests } from './pages/munity/articleFirstRequests'
 import { munityFirstRequests } from './pages/munity/munityFirstRequests'
 
 /**
@@ -11,4 +12,5 @@ export const pageFirstRequests: FirstRequestTable = {
   '/pages/index/index': homeFirstRequests,
   '/pages/appOrder/appOrder': productFirstRequests,
   '/pages/munity/munity': munityFirstRequests,
+  '/pages/munity/articledetails': articleFirstRequests,
 }

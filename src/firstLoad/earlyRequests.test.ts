@@ -9,6 +9,7 @@ import { pageFirstRequests } from '../pageFirstRequests'
 import { firstRequestOperations } from '../../build/firstRequestsScript'
 import { homePage } from '../pages/index/index'
 import { munityPage } from '../pages/munity/munity'
+import { articleDetailsPage as articlePage } from '../pages/munity/articledetails'
 import { page as productPage } from '../../test/fixtures/appOrder'
 import { harness } from '../../test/support/harness'
 
@@ -49,6 +50,8 @@ describe('earlyRequests', () => {
         { name: 'getMunityData', record: { search: '', sort: '推荐' } },
       ],
     ],
+    ['an article', link(routes.article(' 9 ')), [{ name: 'getMunityInfoApi', record: { id: '9' } }]],
+    ['an article without its id', '/pages/munity/articledetails?aid=', []],
     ['another page', link(routes.orderLookup()), []],
     ['an unknown page', '/pages/nowhere/nowhere', []],
   ])('%s', (_, start, expected) => {
@@ -61,6 +64,13 @@ describe('the early records are the pages’ own', () => {
     const h = harness(munityPage, { replies: {} })
     await h.open({})
     for (const early of earlyRequests(link(routes.community()), pageFirstRequests))
+      expect(h.sent(early.name)).toEqual([early.record])
+  })
+
+  it('the article page asks for its early request with its record, once', async () => {
+    const h = harness(articlePage, { replies: {} })
+    await h.open({ aid: '9' })
+    for (const early of earlyRequests(link(routes.article('9')), pageFirstRequests))
       expect(h.sent(early.name)).toEqual([early.record])
   })
 
@@ -102,7 +112,12 @@ describe('the pages that declare first requests', () => {
 
   it('use only operations whose rows the script that sends them carries', () => {
     const location = { code: 200, msg: '', data: { province: '广东', city: '深圳' } }
-    const starts = [undefined, link(routes.product('7', 'x')), link(routes.community())]
+    const starts = [
+      undefined,
+      link(routes.product('7', 'x')),
+      link(routes.community()),
+      link(routes.article('9')),
+    ]
     const names = starts.flatMap((start) =>
       [{}, { userProvince: '广东' }].flatMap((stored) =>
         earlyRequests(start, pageFirstRequests, { get: (k) => stored[k as never] }).flatMap((r) =>

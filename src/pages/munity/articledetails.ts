@@ -1,6 +1,7 @@
 import { webLink } from '../../config/routeBuilders'
 import { definePage } from '../../pageCore/pageContext'
 import { asNumber, asRecord, asText } from '../../util/readers'
+import { articleRequest } from './articleFirstRequests'
 import {
   readAuthor,
   readLinkedProduct,
@@ -82,7 +83,8 @@ export const articleDetailsPage = definePage({
       async onShow() {
         if (state.leaving) return
         state.shows++
-        const reply = await call('getMunityInfoApi', { id: state.articleId })
+        const { name, record } = articleRequest(state.articleId)
+        const reply = await call(name, record)
         if (!reply) return
         if (reply.ok) fill(reply.data)
         else leave(reply.msg)
