@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { maskIdNumber, maskName, money, numberGroups, provinceLabel, shortProvinceName } from './format'
+import { maskIdNumber, maskName, numberGroups, provinceLabel, shortProvinceName } from './format'
+import { yuan as money } from './money'
 
 describe('provinceLabel', () => {
   it.each([

@@ -13,9 +13,6 @@ export function shortProvinceName(name: string): string {
   return chars.slice(0, keep).join('')
 }
 
-/** An amount with exactly two decimals; a missing or unreadable amount shows as zero. */
-export { yuan as money } from './money'
-
 /** A name with its middle hidden: 张三 → 张*, 欧阳娜娜 → 欧**娜. */
 export function maskName(name: string | null | undefined): string {
   if (!name) return ''
