@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { ResolvedConfig } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { operations } from '../protocol/operations.ts'
-import { firstRequestOperations, firstRequestsScript, scriptName } from './firstRequestsScript'
+import {
+  firstRequestOperations,
+  firstRequestsScript,
+  linkedPageFiles,
+  scriptName,
+} from './firstRequestsScript'
 
 type Hooks = {
   configResolved(c: Partial<ResolvedConfig>): void
@@ -35,7 +40,13 @@ describe('firstRequestsScript', () => {
       expect(source.includes(`"${row.path}"`) || source.includes(`\`${row.path}\``), name).toBe(
         (firstRequestOperations as readonly string[]).includes(name),
       )
-    const table = { type: 'chunk', fileName: 'assets/pageViewTable-x.js', facadeModuleId: PAGE_TABLE }
+    const table = {
+      type: 'chunk',
+      fileName: 'assets/pageViewTable-x.js',
+      facadeModuleId: PAGE_TABLE,
+      moduleIds: [],
+      imports: [],
+    }
     expect(plugin.transformIndexHtml.handler('', { bundle: { [table.fileName]: table } })).toEqual([
       {
         tag: 'script',
@@ -51,5 +62,42 @@ describe('firstRequestsScript', () => {
     expect(plugin.transformIndexHtml.handler('', {})).toEqual([
       { tag: 'script', attrs: { type: 'module', src: '/h5/src/firstRequestsScript.ts' }, injectTo: 'head' },
     ])
+  })
+
+  it('names, for a linked page, the files its view needs beyond the entry’s and the home tab’s', () => {
+    const chunk = (fileName: string, more: Record<string, unknown>) => ({
+      type: 'chunk',
+      fileName,
+      imports: [],
+      moduleIds: [],
+      viteMetadata: { importedCss: new Set<string>(), importedAssets: new Set<string>() },
+      ...more,
+    })
+    const css = (...files: string[]) => ({ importedCss: new Set(files), importedAssets: new Set() })
+    const bundle = {
+      entry: chunk('assets/index.js', { isEntry: true, imports: ['assets/vue.js'] }),
+      vue: chunk('assets/vue.js', {}),
+      home: chunk('assets/home.js', {
+        facadeModuleId: '/r/src/pages/index/index.vue',
+        imports: ['assets/vue.js'],
+      }),
+      shared: chunk('assets/shared.js', {
+        imports: ['assets/vue.js'],
+        viteMetadata: css('assets/shared.css'),
+      }),
+      article: chunk('assets/article.js', {
+        facadeModuleId: '/r/src/pages/munity/articledetails.vue',
+        imports: ['assets/vue.js', 'assets/home.js', 'assets/shared.js'],
+        viteMetadata: css('assets/article.css'),
+      }),
+    }
+    expect(linkedPageFiles(bundle as never, '/h5/', '/r')).toEqual({
+      'pages/munity/articledetails': [
+        '/h5/assets/article.js',
+        '/h5/assets/article.css',
+        '/h5/assets/shared.js',
+        '/h5/assets/shared.css',
+      ],
+    })
   })
 })

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import type { Plugin, ResolvedConfig } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import { routes } from '../src/config/routes.ts'
 import { protocolForApp } from './protocolForApp.ts'
 
 /** The operations the pages' first requests use; the script carries only their rows. */
@@ -18,6 +20,48 @@ export const firstRequestOperations = [
 ] as const
 
 const PAGE_TABLE = fileURLToPath(new URL('../src/pageViewTable.ts', import.meta.url))
+
+/** The pages a shared link or a bookmark most often opens: the tabs, a product, an article, the order lookup. */
+export const linkedPages = [
+  ...routes.filter((r) => r.tab !== undefined).map((r) => r.path),
+  'pages/appOrder/appOrder',
+  'pages/munity/articledetails',
+  'pages/order/order',
+]
+
+/**
+ * For each linked page, the chunks and styles its view needs beyond what the document loads
+ * already (the entry's, the home tab's): a start on that page fetches them with the document
+ * instead of once the entry has run and asked the page table.
+ */
+export function linkedPageFiles(bundle: OutputBundle, base: string, root: string): Record<string, string[]> {
+  const chunks = new Map<string, OutputChunk>()
+  for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c)
+  const reach = (from: OutputChunk[]) => {
+    const files = new Set<string>()
+    const visit = (c: OutputChunk) => {
+      if (files.has(c.fileName)) return
+      files.add(c.fileName)
+      c.viteMetadata?.importedCss.forEach((f) => files.add(f))
+      c.imports.forEach((f) => chunks.has(f) && visit(chunks.get(f)!))
+    }
+    from.forEach(visit)
+    return files
+  }
+  const home = `${root}/src/pages/index/index.vue`
+  const loaded = reach(
+    [...chunks.values()].filter((c) => c.isEntry || c.facadeModuleId === home || c.moduleIds.includes(home)),
+  )
+  const out: Record<string, string[]> = {}
+  for (const path of linkedPages) {
+    const id = `${root}/src/${path}.vue`
+    const chunk = [...chunks.values()].find((c) => c.facadeModuleId === id || c.moduleIds.includes(id))
+    if (!chunk) continue
+    const files = [...reach([chunk])].filter((f) => !loaded.has(f))
+    if (files.length) out[path] = files.map((f) => base + f)
+  }
+  return out
+}
 
 const SOURCE = fileURLToPath(new URL('../src/firstRequestsScript.ts', import.meta.url))
 
@@ -82,12 +126,14 @@ export function firstRequestsScript(): Plugin {
         const table = Object.values(ctx.bundle ?? {}).find(
           (c) => c.type === 'chunk' && c.facadeModuleId === PAGE_TABLE,
         )
+        const pages = linkedPageFiles(ctx.bundle ?? {}, config.base, config.root)
         return [
           {
             tag: 'script',
             attrs: {
               src: `${config.base}${fileName}`,
               ...(table ? { 'data-page-table': `${config.base}${table.fileName}` } : {}),
+              ...(Object.keys(pages).length ? { 'data-pages': JSON.stringify(pages) } : {}),
             },
             injectTo: 'head',
           },

@@ -41,14 +41,28 @@ function inPage(win: FirstRequestsWindow, script: HTMLScriptElement | null) {
   const shell = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor
   if (shell?.isNativePlatform?.() === true) return
   const link = win.location.hash.replace(/^#/, '')
-  // a start on another page than the home tab opens it through the table of page views: fetched now
-  const table = script?.dataset.pageTable
-  if (table && firstPageOf(link, startPages).path !== startPages.home) {
-    const preload = win.document.createElement('link')
-    preload.rel = 'modulepreload'
-    preload.crossOrigin = ''
-    preload.href = table
-    win.document.head.append(preload)
+  // a start on another page than the home tab opens it through the table of page views, and its
+  // view's chunks: fetched with the document rather than once the entry has run
+  const first = firstPageOf(link, startPages).path
+  if (first !== startPages.home) {
+    let pages: Record<string, string[]> = {}
+    try {
+      pages = JSON.parse(script?.dataset.pages ?? '{}') as Record<string, string[]>
+    } catch {
+      // none named
+    }
+    const table = script?.dataset.pageTable
+    for (const file of [...(table ? [table] : []), ...(pages[first] ?? [])]) {
+      const preload = win.document.createElement('link')
+      if (file.endsWith('.css')) {
+        preload.rel = 'preload'
+        preload.as = 'style'
+      } else preload.rel = 'modulepreload'
+      // the app's loader asks for both in CORS mode: a preload in another mode is not used
+      preload.crossOrigin = ''
+      preload.href = file
+      win.document.head.append(preload)
+    }
   }
   const store = createWebStore(win.localStorage)
   const requests = firstRequestsOf(link, store)
