@@ -8,7 +8,7 @@ import { startPages } from './config/startPages'
 import { createWebStore } from './platform/web/webStore'
 import { firstRequestsOf, firstRequestsSender, type FirstRequestsWindow } from './firstRequests'
 
-/** What the page hands the worker: the link it opened on and the stored values, as text. */
+/** What the page hands the worker: the link it opened on and the stored values it reads, as text. */
 interface Start {
   link: string
   stored: Record<string, string>
@@ -64,12 +64,20 @@ function inPage(win: FirstRequestsWindow, script: HTMLScriptElement | null) {
       win.document.head.append(preload)
     }
   }
-  const store = createWebStore(win.localStorage)
+  // the worker gets only the stored values these requests are made from
+  const kept = createWebStore(win.localStorage)
+  const read = new Set<string>()
+  const store = { get: <T>(key: string) => (read.add(key), kept.get<T>(key)) }
   const requests = firstRequestsOf(link, store)
   if (!requests.length) return
   const sender = { ...firstRequestsSender(store), preloadPicture: preloadPictureIn(win.document) }
   let worker: Worker | undefined
+  const stored: Record<string, string> = {}
   try {
+    for (const key of read) {
+      const value = win.localStorage.getItem(key)
+      if (value !== null) stored[key] = value
+    }
     // the development server loads this as a module, which no classic worker can start from
     worker = script?.src ? new Worker(script.src) : undefined
   } catch {
@@ -83,12 +91,6 @@ function inPage(win: FirstRequestsWindow, script: HTMLScriptElement | null) {
   win.velkaroFirstRequests = expected.early
   worker.onmessage = ({ data }: MessageEvent<EarlyMessage>) => expected.receive(data)
   worker.onerror = () => expected.lost()
-  const stored: Record<string, string> = {}
-  for (let i = 0; i < win.localStorage.length; i++) {
-    const key = win.localStorage.key(i)
-    const value = key === null ? null : win.localStorage.getItem(key)
-    if (key !== null && value !== null) stored[key] = value
-  }
   worker.postMessage({ link, stored } satisfies Start)
 }
 

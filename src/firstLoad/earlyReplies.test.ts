@@ -134,12 +134,35 @@ describe('answers sent before the app is up', () => {
     expect(preloadPicture.mock.calls.map(([a]) => a)).toEqual(fetched)
   })
 
-  it('a lost early request is asked again by the page’s call', async () => {
+  it.each([
+    ['lost on the way', () => Promise.reject(new Error('lost'))],
+    [
+      'whose body cannot be read',
+      async () => ({ status: 200, text: () => Promise.reject(new Error('cut')) }),
+    ],
+  ])('an early request %s is asked again by the page’s call', async (_, first) => {
     const fetch = vi.fn(async () => new Response('{"code":200,"data":"again"}'))
-    fetch.mockRejectedValueOnce(new Error('lost'))
+    fetch.mockImplementationOnce(first as never)
     const early = sendEarly([{ name: 'getSortInfo' }], senderOf(fetch as never))
     const call = client(takeEarly(early, fetch as never, 5000, () => 1000))
     expect((await call('getSortInfo')).data).toBe('again')
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('a waiting request whose record cannot be made leaves the page’s call to ask', async () => {
+    const fetch = service()
+    const broken = {
+      ...located,
+      then: {
+        name: 'getUserProduct' as const,
+        record: () => {
+          throw new Error('odd reply')
+        },
+      },
+    }
+    const early = sendEarly([broken], senderOf(fetch))
+    const call = client(takeEarly(early, fetch as never, 5000, () => 1000))
+    expect((await call('getUserProduct', { at: 'here' })).data).toEqual({ at: 'here' })
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 

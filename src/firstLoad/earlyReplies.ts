@@ -60,7 +60,7 @@ const sortedFields = (_: string, v: unknown) =>
     ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : 1)))
     : v
 
-export function keyOf(address: string, body: string, token: string | undefined): string | undefined {
+function keyOf(address: string, body: string, token: string | undefined): string | undefined {
   try {
     return `${address} ${token ?? ''} ${JSON.stringify(JSON.parse(body), sortedFields)}`
   } catch {
@@ -68,7 +68,7 @@ export function keyOf(address: string, body: string, token: string | undefined):
   }
 }
 
-export const parsed = (text: string): ApiResponse => {
+const parsed = (text: string): ApiResponse => {
   try {
     const body: unknown = JSON.parse(text)
     return body !== null && typeof body === 'object' ? (body as ApiResponse) : {}
@@ -91,11 +91,11 @@ export function sendEarly(requests: readonly EarlyRequest[], sender: EarlySender
     if (at === undefined || key === undefined) return undefined
     const headers: Record<string, string> = { 'Content-Type': 'application/json' }
     if (sender.token !== undefined) headers.token = sender.token
-    const answer = sender.fetch(at, { method: 'POST', headers, body }).then(
-      async (r): Promise<Exchange> => ({ status: r.status, text: await r.text() }),
+    const answer = sender
+      .fetch(at, { method: 'POST', headers, body })
+      .then(async (r): Promise<Exchange> => ({ status: r.status, text: await r.text() }))
       // lost on the way: the page's call asks again
-      () => undefined,
-    )
+      .catch(() => undefined)
     early.answers.set(key, answer)
     const read = answer.then((a) => (a && a.status >= 200 && a.status <= 299 ? parsed(a.text) : {}))
     if (picture && sender.preloadPicture) {
@@ -107,10 +107,13 @@ export function sendEarly(requests: readonly EarlyRequest[], sender: EarlySender
     }
     const next = then && addressOf(sender, then.name)
     if (then && next !== undefined) {
-      const sent = read.then((reply) => {
-        const record = then.record(reply)
-        return record === undefined ? undefined : send({ name: then.name, record })
-      })
+      const sent = read
+        .then((reply) => {
+          const record = then.record(reply)
+          return record === undefined ? undefined : send({ name: then.name, record })
+        })
+        // a reply it cannot read sends nothing: the page's call asks itself
+        .catch(() => undefined)
       early.chained.set(next, sent)
       void sent.then(() => early.chained.delete(next))
     }
