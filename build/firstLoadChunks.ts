@@ -60,6 +60,20 @@ export function firstLoadMembers(graph: ModuleGraph, home: string, product: stri
   return members
 }
 
+/** The chunks `from` reach through their static imports, and the styles those bring in. */
+export function chunkReach(chunks: ReadonlyMap<string, OutputChunk>, from: readonly OutputChunk[]) {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (c: OutputChunk) => {
+    if (js.has(c.fileName)) return
+    js.add(c.fileName)
+    c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+    c.imports.forEach((f) => chunks.has(f) && visit(chunks.get(f)!))
+  }
+  from.forEach(visit)
+  return { js, css }
+}
+
 /**
  * The links that let the browser fetch the home tab's chunks and CSS beside the entry, and the
  * icon font with the document; nothing the entry brings in already.
@@ -69,18 +83,7 @@ export function firstLoadLinks(bundle: OutputBundle, home: string, base: string)
   for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c)
   const start = [...chunks.values()].find((c) => c.facadeModuleId === home || c.moduleIds.includes(home))
   if (!start) return []
-  const reach = (from: OutputChunk[]) => {
-    const js = new Set<string>()
-    const css = new Set<string>()
-    const visit = (c: OutputChunk) => {
-      if (js.has(c.fileName)) return
-      js.add(c.fileName)
-      c.viteMetadata?.importedCss.forEach((f) => css.add(f))
-      c.imports.forEach((f) => chunks.has(f) && visit(chunks.get(f)!))
-    }
-    from.forEach(visit)
-    return { js, css }
-  }
+  const reach = (from: OutputChunk[]) => chunkReach(chunks, from)
   // what the entry brings in is fetched already
   const entry = reach([...chunks.values()].filter((c) => c.isEntry))
   const wanted = reach([start])

@@ -94,8 +94,8 @@ describe('firstRequestsScript', () => {
     expect(linkedPageFiles(bundle as never, '/h5/', '/r')).toEqual({
       'pages/munity/articledetails': [
         '/h5/assets/article.js',
-        '/h5/assets/article.css',
         '/h5/assets/shared.js',
+        '/h5/assets/article.css',
         '/h5/assets/shared.css',
       ],
     })

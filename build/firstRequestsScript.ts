@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Plugin, ResolvedConfig } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { routes } from '../src/config/routes.ts'
+import { chunkReach } from './firstLoadChunks.ts'
 import { protocolForApp } from './protocolForApp.ts'
 
 /** The operations the pages' first requests use; the script carries only their rows. */
@@ -38,15 +39,8 @@ export function linkedPageFiles(bundle: OutputBundle, base: string, root: string
   const chunks = new Map<string, OutputChunk>()
   for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c)
   const reach = (from: OutputChunk[]) => {
-    const files = new Set<string>()
-    const visit = (c: OutputChunk) => {
-      if (files.has(c.fileName)) return
-      files.add(c.fileName)
-      c.viteMetadata?.importedCss.forEach((f) => files.add(f))
-      c.imports.forEach((f) => chunks.has(f) && visit(chunks.get(f)!))
-    }
-    from.forEach(visit)
-    return files
+    const { js, css } = chunkReach(chunks, from)
+    return new Set([...js, ...css])
   }
   const home = `${root}/src/pages/index/index.vue`
   const loaded = reach(
