@@ -2,6 +2,7 @@ import { Resvg } from '@resvg/resvg-js'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setOrderStatus } from './ops/orders'
+import { orderRecord } from '../test/fixtures/orderRecord'
 import { idFor, startServer, type TestServer } from './testing'
 
 let s: TestServer
@@ -13,22 +14,8 @@ afterAll(() => s.app.close())
 const ADULT = idFor('19950816')
 let seq = 100
 /** A fresh applicant per order, so the five-order rule does not get in the way. */
-const applicant = (over: Record<string, unknown> = {}) => ({
-  ProductId: '1',
-  Name: '王小明',
-  IDCard: idFor('19900101', '110105', String(seq++)),
-  Phone: '13912340000',
-  Province: '广东省',
-  City: '深圳市',
-  Area: '南山区',
-  Address: '科技园南区高新南一道8号',
-  cId: '',
-  puId: '',
-  ThirdPhone: '',
-  pushid: '',
-  appuid: '',
-  ...over,
-})
+const applicant = (over: Record<string, unknown> = {}) =>
+  orderRecord({ IDCard: idFor('19900101', '110105', String(seq++)), ...over })
 
 const photo = (kind: 'png' | 'jpg' | 'text', bytes = 64): string => {
   const head =

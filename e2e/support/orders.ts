@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext } from '@playwright/test'
+import { orderRecord } from '../../test/fixtures/orderRecord'
 
 export interface Applicant {
   name: string
@@ -14,21 +15,7 @@ export async function placeOrder(
   who: Applicant,
 ): Promise<string> {
   const reply = await request.post('/api/V2/OrderApi/PlaceOrder', {
-    data: {
-      ProductId: productId,
-      Name: who.name,
-      IDCard: who.idCard,
-      Phone: who.phone,
-      Province: '广东省',
-      City: '深圳市',
-      Area: '南山区',
-      Address: '科技园南区高新南一道8号',
-      cId: '',
-      puId: '',
-      ThirdPhone: '',
-      pushid: '',
-      appuid: '',
-    },
+    data: orderRecord({ ProductId: productId, Name: who.name, IDCard: who.idCard, Phone: who.phone }),
   })
   expect(reply.ok()).toBe(true)
   const body = await reply.json()
