@@ -18,6 +18,7 @@ export const firstRequestOperations = [
   'getTopMunityApi',
   'getMunityData',
   'getMunityInfoApi',
+  'getMallProduct',
 ] as const
 
 const PAGE_TABLE = fileURLToPath(new URL('../src/pageViewTable.ts', import.meta.url))

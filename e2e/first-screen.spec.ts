@@ -41,3 +41,27 @@ test('a main picture that does not arrive holds the introduction back a second a
   // and the home tab beneath is drawn all the same
   await expect(visiblePage(page, HOME).locator('*').first()).toBeAttached({ timeout: 5000 })
 })
+
+// each asks for what it waits for before the app is up; the page's own call takes that answer
+for (const [name, link, asked, drawn] of [
+  ['the mall tab', '/pages/shop/shop', ['getMallProduct'], '.mall-card'],
+  [
+    'the community tab',
+    '/pages/munity/munity',
+    ['getHomeAdInfo', 'getTopMunityApi', 'getMunityData'],
+    '.post',
+  ],
+  ['an article', '/pages/munity/articledetails?aid=1', ['getMunityInfoApi'], '.rich-text p'],
+] as const)
+  test(`a start on ${name} asks for its first replies once and draws them`, async ({ page }) => {
+    const sent = new Map<string, number>()
+    page.on('request', (request) => {
+      const method = /[?&]method=([^&]+)/.exec(request.url())?.[1]
+      if (method) sent.set(method, (sent.get(method) ?? 0) + 1)
+    })
+    await openApp(page, link)
+    await expect(visiblePage(page, link.slice(1).split('?')[0]!).locator(drawn).first()).toBeVisible()
+    // nothing asks again a moment later either
+    await page.waitForTimeout(500)
+    for (const method of asked) expect(sent.get(method), method).toBe(1)
+  })

@@ -3,6 +3,7 @@ import { productFirstRequests } from './pages/appOrder/productFirstRequests'
 import { homeFirstRequests } from './pages/index/homeFirstRequests'
 import { articleFirstRequests } from './pages/munity/articleFirstRequests'
 import { munityFirstRequests } from './pages/munity/munityFirstRequests'
+import { mallFirstRequests } from './pages/shop/mallFirstRequests'
 
 /**
  * The pages that declare what they wait for, sent before the app is up when a start opens them.
@@ -13,4 +14,5 @@ export const pageFirstRequests: FirstRequestTable = {
   '/pages/appOrder/appOrder': productFirstRequests,
   '/pages/munity/munity': munityFirstRequests,
   '/pages/munity/articledetails': articleFirstRequests,
+  '/pages/shop/shop': mallFirstRequests,
 }

@@ -10,6 +10,7 @@ import { firstRequestOperations } from '../../build/firstRequestsScript'
 import { homePage } from '../pages/index/index'
 import { munityPage } from '../pages/munity/munity'
 import { articleDetailsPage as articlePage } from '../pages/munity/articledetails'
+import { shopPage } from '../pages/shop/shop'
 import { page as productPage } from '../../test/fixtures/appOrder'
 import { harness } from '../../test/support/harness'
 
@@ -50,6 +51,17 @@ describe('earlyRequests', () => {
         { name: 'getMunityData', record: { search: '', sort: '推荐' } },
       ],
     ],
+    [
+      'the mall tab',
+      link(routes.mall()),
+      [
+        {
+          name: 'getMallProduct',
+          record: { sort: '精选', search: '', page: 1, perPage: 10 },
+          picture: expect.any(Function),
+        },
+      ],
+    ],
     ['an article', link(routes.article(' 9 ')), [{ name: 'getMunityInfoApi', record: { id: '9' } }]],
     ['an article without its id', '/pages/munity/articledetails?aid=', []],
     ['another page', link(routes.orderLookup()), []],
@@ -60,10 +72,13 @@ describe('earlyRequests', () => {
 })
 
 describe('the early records are the pages’ own', () => {
-  it('the community tab asks for each early request with its record, once', async () => {
-    const h = harness(munityPage, { replies: {} })
+  it.each([
+    ['the community tab', () => harness(munityPage, { replies: {} }), routes.community()],
+    ['the mall tab', () => harness(shopPage, { replies: {} }), routes.mall()],
+  ])('%s asks for each early request with its record, once', async (_, open, route) => {
+    const h = open()
     await h.open({})
-    for (const early of earlyRequests(link(routes.community()), pageFirstRequests))
+    for (const early of earlyRequests(link(route), pageFirstRequests))
       expect(h.sent(early.name)).toEqual([early.record])
   })
 
@@ -116,6 +131,7 @@ describe('the pages that declare first requests', () => {
       undefined,
       link(routes.product('7', 'x')),
       link(routes.community()),
+      link(routes.mall()),
       link(routes.article('9')),
     ]
     const names = starts.flatMap((start) =>

@@ -2,6 +2,7 @@ import { definePage } from '../../pageCore/pageContext'
 import { createPagedList } from '../../pageCore/pagedList'
 import { asList } from '../../util/readers'
 import { isEmpty } from '../../util/validators'
+import { mallListRecord } from './mallFirstRequests'
 import { readMallItem, type MallProductItem } from './mallRecords'
 
 /** The category tabs; each text is sent unchanged as `sort`. */
@@ -20,12 +21,7 @@ export const shopPage = definePage({
   setup: ({ state, call, ui, nav, routes }) => {
     // the search text in force is the field's content at the time each page is asked for
     const list = createPagedList<MallProductItem>(async (page, perPage) => {
-      const reply = await call('getMallProduct', {
-        sort: state.category,
-        search: state.search,
-        page,
-        perPage,
-      })
+      const reply = await call('getMallProduct', mallListRecord(state.category, state.search, page, perPage))
       if (!reply?.ok) return { failed: true }
       return asList(reply.data).map(readMallItem)
     })
