@@ -64,7 +64,7 @@ describe('firstRequestsScript', () => {
     ])
   })
 
-  it('names, for a linked page, the files its view needs beyond the entry’s and the home tab’s', () => {
+  it('names, for a linked page, the files its view needs beyond the entry’s', () => {
     const chunk = (fileName: string, more: Record<string, unknown>) => ({
       type: 'chunk',
       fileName,
@@ -92,8 +92,10 @@ describe('firstRequestsScript', () => {
       }),
     }
     expect(linkedPageFiles(bundle as never, '/h5/', '/r')).toEqual({
+      'pages/index/index': ['/h5/assets/home.js'],
       'pages/munity/articledetails': [
         '/h5/assets/article.js',
+        '/h5/assets/home.js',
         '/h5/assets/shared.js',
         '/h5/assets/article.css',
         '/h5/assets/shared.css',

@@ -2,8 +2,7 @@ import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import type { Plugin, ResolvedConfig } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import { routes } from '../src/config/routes.ts'
-import { chunkReach } from './firstLoadChunks.ts'
+import { chunkReach, linkedPages } from './firstLoadChunks.ts'
 import { protocolForApp } from './protocolForApp.ts'
 
 /** The operations the pages' first requests use; the script carries only their rows. */
@@ -23,18 +22,10 @@ export const firstRequestOperations = [
 
 const PAGE_TABLE = fileURLToPath(new URL('../src/pageViewTable.ts', import.meta.url))
 
-/** The pages a shared link or a bookmark most often opens: the tabs, a product, an article, the order lookup. */
-export const linkedPages = [
-  ...routes.filter((r) => r.tab !== undefined).map((r) => r.path),
-  'pages/appOrder/appOrder',
-  'pages/munity/articledetails',
-  'pages/order/order',
-]
-
 /**
- * For each linked page, the chunks and styles its view needs beyond what the document loads
- * already (the entry's, the home tab's): a start on that page fetches them with the document
- * instead of once the entry has run and asked the page table.
+ * For each linked page (the home tab among them), the chunks and styles its view needs beyond the
+ * entry's: a start on that page fetches them with the document instead of once the entry has run
+ * (and, for a page other than the home tab, asked the page table).
  */
 export function linkedPageFiles(bundle: OutputBundle, base: string, root: string): Record<string, string[]> {
   const chunks = new Map<string, OutputChunk>()
@@ -43,10 +34,7 @@ export function linkedPageFiles(bundle: OutputBundle, base: string, root: string
     const { js, css } = chunkReach(chunks, from)
     return new Set([...js, ...css])
   }
-  const home = `${root}/src/pages/index/index.vue`
-  const loaded = reach(
-    [...chunks.values()].filter((c) => c.isEntry || c.facadeModuleId === home || c.moduleIds.includes(home)),
-  )
+  const loaded = reach([...chunks.values()].filter((c) => c.isEntry))
   const out: Record<string, string[]> = {}
   for (const path of linkedPages) {
     const id = `${root}/src/${path}.vue`
