@@ -85,6 +85,8 @@ describe('firstRequestsScript', () => {
         imports: ['assets/vue.js'],
         viteMetadata: css('assets/shared.css'),
       }),
+      // loaded lazily by the article, always on its first screen
+      sanitize: chunk('assets/sanitize.js', { facadeModuleId: '/r/src/ui/RichText/sanitize.ts' }),
       article: chunk('assets/article.js', {
         facadeModuleId: '/r/src/pages/munity/articledetails.vue',
         imports: ['assets/vue.js', 'assets/home.js', 'assets/shared.js'],
@@ -97,6 +99,7 @@ describe('firstRequestsScript', () => {
         '/h5/assets/article.js',
         '/h5/assets/home.js',
         '/h5/assets/shared.js',
+        '/h5/assets/sanitize.js',
         '/h5/assets/article.css',
         '/h5/assets/shared.css',
       ],

@@ -27,6 +27,12 @@ const PAGE_TABLE = fileURLToPath(new URL('../src/pageViewTable.ts', import.meta.
  * entry's: a start on that page fetches them with the document instead of once the entry has run
  * (and, for a page other than the home tab, asked the page table).
  */
+/** What a linked page loads lazily but always on its first screen: fetched with it as well. */
+const firstScreenExtras: Readonly<Record<string, readonly string[]>> = {
+  // an article's body is always rich text, drawn only once its sanitiser is in
+  'pages/munity/articledetails': ['src/ui/RichText/sanitize.ts'],
+}
+
 export function linkedPageFiles(bundle: OutputBundle, base: string, root: string): Record<string, string[]> {
   const chunks = new Map<string, OutputChunk>()
   for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c)
@@ -38,9 +44,12 @@ export function linkedPageFiles(bundle: OutputBundle, base: string, root: string
   const out: Record<string, string[]> = {}
   for (const path of linkedPages) {
     const id = `${root}/src/${path}.vue`
-    const chunk = [...chunks.values()].find((c) => c.facadeModuleId === id || c.moduleIds.includes(id))
+    const holding = (module: string) =>
+      [...chunks.values()].find((c) => c.facadeModuleId === module || c.moduleIds.includes(module))
+    const chunk = holding(id)
     if (!chunk) continue
-    const files = [...reach([chunk])].filter((f) => !loaded.has(f))
+    const extras = (firstScreenExtras[path] ?? []).flatMap((m) => holding(`${root}/${m}`) ?? [])
+    const files = [...reach([chunk, ...extras])].filter((f) => !loaded.has(f))
     if (files.length) out[path] = files.map((f) => base + f)
   }
   return out
