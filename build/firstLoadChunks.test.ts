@@ -62,24 +62,6 @@ describe('firstLoadMembers', () => {
     expect(sorted(shared.productShared)).toEqual(['field', 'panel'])
   })
 
-  it('splits from the home tab what the other start pages reach, and all it imports', () => {
-    const tabs = firstLoadMembers(
-      graph({
-        '*main': 'core ~home ~mall ~search',
-        home: 'core list filter',
-        list: 'toolkit',
-        mall: 'list',
-        // a page no start opens on takes the home tab's own part as it is
-        search: 'filter',
-      }),
-      'home',
-      'product',
-      ['home', 'mall'],
-    )
-    expect(sorted(tabs.home)).toEqual(['filter', 'home'])
-    expect(sorted(tabs.homeShared)).toEqual(['list', 'toolkit'])
-  })
-
   it('moves out a module that is also loaded lazily', () => {
     const lazy = firstLoadMembers(
       graph({ '*main': '~product ~poster', product: 'poster', poster: '' }),
@@ -91,14 +73,40 @@ describe('firstLoadMembers', () => {
 })
 
 describe('firstLoadLinks', () => {
+  const chunk = (fileName: string, more: Record<string, unknown> = {}) => ({
+    type: 'chunk',
+    fileName,
+    isEntry: false,
+    facadeModuleId: null,
+    moduleIds: [],
+    imports: [],
+    viteMetadata: { importedCss: new Set<string>(), importedAssets: new Set<string>() },
+    ...more,
+  })
+  const css = (...files: string[]) => ({ importedCss: new Set(files), importedAssets: new Set() })
   const bundle = {
-    'assets/index.js': { type: 'chunk', fileName: 'assets/index.js' },
+    'assets/index.js': chunk('assets/index.js', {
+      isEntry: true,
+      imports: ['assets/vue.js'],
+      viteMetadata: css('assets/index.css'),
+    }),
+    'assets/vue.js': chunk('assets/vue.js'),
+    'assets/home.js': chunk('assets/home.js', {
+      moduleIds: ['/app/src/pages/index/index.vue'],
+      imports: ['assets/vue.js', 'assets/list.js'],
+      viteMetadata: css('assets/home.css', 'assets/index.css'),
+    }),
+    'assets/list.js': chunk('assets/list.js', { viteMetadata: css('assets/list.css') }),
     'assets/vant-icon-x1.woff2': { type: 'asset', fileName: 'assets/vant-icon-x1.woff2' },
     'assets/logo.png': { type: 'asset', fileName: 'assets/logo.png' },
   } as unknown as OutputBundle
 
-  it('preloads only the icon font: the first requests script preloads the start’s own chunks', () => {
-    expect(firstLoadLinks(bundle, '/h5/').map((t) => t.attrs)).toEqual([
+  it('preloads the home tab’s chunks and styles the entry does not bring, and the icon font', () => {
+    expect(firstLoadLinks(bundle, '/app/src/pages/index/index.vue', '/h5/').map((t) => t.attrs)).toEqual([
+      { rel: 'modulepreload', crossorigin: true, href: '/h5/assets/home.js' },
+      { rel: 'modulepreload', crossorigin: true, href: '/h5/assets/list.js' },
+      { rel: 'preload', as: 'style', crossorigin: true, href: '/h5/assets/home.css' },
+      { rel: 'preload', as: 'style', crossorigin: true, href: '/h5/assets/list.css' },
       {
         rel: 'preload',
         as: 'font',
@@ -107,5 +115,9 @@ describe('firstLoadLinks', () => {
         href: '/h5/assets/vant-icon-x1.woff2',
       },
     ])
+  })
+
+  it('adds nothing when no chunk holds the home tab', () => {
+    expect(firstLoadLinks(bundle, '/app/src/pages/other.vue', '/h5/')).toEqual([])
   })
 })

@@ -6,6 +6,7 @@ import {
   firstRequestOperations,
   firstRequestsScript,
   linkedPageFiles,
+  placeFirst,
   scriptName,
 } from './firstRequestsScript'
 
@@ -16,7 +17,7 @@ type Hooks = {
     handler(
       html: string,
       ctx: { bundle?: Record<string, unknown> },
-    ): { tag: string; attrs: Record<string, string>; injectTo: string }[]
+    ): string | { tag: string; attrs: Record<string, string>; injectTo: string }[]
   }
 }
 
@@ -47,13 +48,14 @@ describe('firstRequestsScript', () => {
       moduleIds: [],
       imports: [],
     }
-    expect(plugin.transformIndexHtml.handler('', { bundle: { [table.fileName]: table } })).toEqual([
-      {
-        tag: 'script',
-        attrs: { src: `/h5/${fileName}`, 'data-page-table': '/h5/assets/pageViewTable-x.js' },
-        injectTo: 'head',
-      },
-    ])
+    // first in the head: a plain script after a style sheet would wait for it
+    const html = `<head>\n    <title>t</title>\n    <script type="module" src="/h5/e.js"></script>\n    <link rel="stylesheet" href="/h5/e.css">\n  </head>`
+    expect(plugin.transformIndexHtml.handler(html, { bundle: { [table.fileName]: table } })).toBe(
+      html.replace(
+        '<script type="module"',
+        `<script src="/h5/${fileName}" data-page-table="/h5/assets/pageViewTable-x.js"></script>\n    <script type="module"`,
+      ),
+    )
   }, 60_000)
 
   it('the development server loads the same module as a module', () => {
@@ -64,7 +66,21 @@ describe('firstRequestsScript', () => {
     ])
   })
 
-  it('names, for a linked page, the files its view needs beyond the entry’s', () => {
+  it('writes the pages’ files as an attribute the document reads back unchanged', async () => {
+    const { Window } = await import('happy-dom')
+    const pages = { 'pages/x': ['/h5/a"b<c>&d.js'] }
+    const out = placeFirst('<head><script type="module"></script></head>', {
+      src: '/s.js',
+      'data-pages': JSON.stringify(pages),
+    })
+    const window = new Window()
+    const doc = new window.DOMParser().parseFromString(out, 'text/html')
+    const script = doc.querySelector('script[src="/s.js"]')
+    expect(JSON.parse(script?.getAttribute('data-pages') ?? '')).toEqual(pages)
+    expect(doc.querySelectorAll('script')[0]).toBe(script)
+  })
+
+  it('names, for a linked page, the files its view needs beyond the entry’s and the home tab’s', () => {
     const chunk = (fileName: string, more: Record<string, unknown>) => ({
       type: 'chunk',
       fileName,
@@ -94,10 +110,8 @@ describe('firstRequestsScript', () => {
       }),
     }
     expect(linkedPageFiles(bundle as never, '/h5/', '/r')).toEqual({
-      'pages/index/index': ['/h5/assets/home.js'],
       'pages/munity/articledetails': [
         '/h5/assets/article.js',
-        '/h5/assets/home.js',
         '/h5/assets/shared.js',
         '/h5/assets/sanitize.js',
         '/h5/assets/article.css',

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import type { Plugin, ResolvedConfig } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import { chunkReach, linkedPages } from './firstLoadChunks.ts'
+import { routes } from '../src/config/routes.ts'
+import { chunkReach } from './firstLoadChunks.ts'
 import { protocolForApp } from './protocolForApp.ts'
 
 /** The operations the pages' first requests use; the script carries only their rows. */
@@ -23,10 +24,18 @@ export const firstRequestOperations = [
 const PAGE_TABLE = fileURLToPath(new URL('../src/pageViewTable.ts', import.meta.url))
 
 /**
- * For each linked page (the home tab among them), the chunks and styles its view needs beyond the
- * entry's: a start on that page fetches them with the document instead of once the entry has run
- * (and, for a page other than the home tab, asked the page table).
+ * For each linked page, the chunks and styles its view needs beyond what the document loads
+ * already (the entry's, the home tab's): a start on that page fetches them with the document
+ * instead of once the entry has run and asked the page table.
  */
+/** The pages a shared link or a bookmark most often opens: the tabs, a product, an article, the order lookup. */
+export const linkedPages = [
+  ...routes.filter((r) => r.tab !== undefined).map((r) => r.path),
+  'pages/appOrder/appOrder',
+  'pages/munity/articledetails',
+  'pages/order/order',
+]
+
 /** What a linked page loads lazily but always on its first screen: fetched with it as well. */
 const firstScreenExtras: Readonly<Record<string, readonly string[]>> = {
   // an article's body is always rich text, drawn only once its sanitiser is in
@@ -40,7 +49,10 @@ export function linkedPageFiles(bundle: OutputBundle, base: string, root: string
     const { js, css } = chunkReach(chunks, from)
     return new Set([...js, ...css])
   }
-  const loaded = reach([...chunks.values()].filter((c) => c.isEntry))
+  const home = `${root}/src/pages/index/index.vue`
+  const loaded = reach(
+    [...chunks.values()].filter((c) => c.isEntry || c.facadeModuleId === home || c.moduleIds.includes(home)),
+  )
   const out: Record<string, string[]> = {}
   for (const path of linkedPages) {
     const id = `${root}/src/${path}.vue`
@@ -53,6 +65,23 @@ export function linkedPageFiles(bundle: OutputBundle, base: string, root: string
     if (files.length) out[path] = files.map((f) => base + f)
   }
   return out
+}
+
+const escaped = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/**
+ * The script placed before the document's first script and style sheet: a plain script after a
+ * style sheet waits for it, and its requests and preloads would leave only then.
+ */
+export function placeFirst(html: string, attrs: Record<string, string>): string {
+  const tag = `<script ${Object.entries(attrs)
+    .map(([k, v]) => `${k}="${escaped(v)}"`)
+    .join(' ')}></script>\n    `
+  const at = html.search(/<script\b|<link\b[^>]*\brel="(stylesheet|modulepreload)"/)
+  const head = html.indexOf('</head>')
+  const where = at >= 0 ? at : head
+  return where < 0 ? html : html.slice(0, where) + tag + html.slice(where)
 }
 
 const SOURCE = fileURLToPath(new URL('../src/firstRequestsScript.ts', import.meta.url))
@@ -105,7 +134,7 @@ export function firstRequestsScript(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (config.command !== 'build')
           return [
             {
@@ -119,17 +148,11 @@ export function firstRequestsScript(): Plugin {
           (c) => c.type === 'chunk' && c.facadeModuleId === PAGE_TABLE,
         )
         const pages = linkedPageFiles(ctx.bundle ?? {}, config.base, config.root)
-        return [
-          {
-            tag: 'script',
-            attrs: {
-              src: `${config.base}${fileName}`,
-              ...(table ? { 'data-page-table': `${config.base}${table.fileName}` } : {}),
-              ...(Object.keys(pages).length ? { 'data-pages': JSON.stringify(pages) } : {}),
-            },
-            injectTo: 'head',
-          },
-        ]
+        return placeFirst(html, {
+          src: `${config.base}${fileName}`,
+          ...(table ? { 'data-page-table': `${config.base}${table.fileName}` } : {}),
+          ...(Object.keys(pages).length ? { 'data-pages': JSON.stringify(pages) } : {}),
+        })
       },
     },
   }

@@ -78,11 +78,8 @@ function inPage(win: FirstRequestsWindow, script: HTMLScriptElement | null) {
       const value = win.localStorage.getItem(key)
       if (value !== null) stored[key] = value
     }
-    // only a request waiting for another's reply gains from a thread the app's start leaves free;
-    // the others leave soonest from here. The development server loads this as a module, which
-    // no classic worker can start from.
-    const chained = requests.some((r) => r.then !== undefined)
-    worker = chained && script?.src ? new Worker(script.src) : undefined
+    // the development server loads this as a module, which no classic worker can start from
+    worker = script?.src ? new Worker(script.src) : undefined
   } catch {
     worker = undefined
   }
