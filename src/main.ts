@@ -12,7 +12,6 @@ import { openUnlessShown } from './navigation/openOnce'
 import { parseRoute } from './navigation/route'
 import { ApiClient } from './service/apiClient'
 import { createOperations } from './service/operations'
-import { uploadImage } from './service/upload'
 import { createWebPlatform } from './platform/web/webPlatform'
 import type { NativeStart } from './platform/native/start'
 import type { Platform } from './platform/types'
@@ -62,8 +61,15 @@ function startApp(platform: Platform, shell?: NativeStart, early?: EarlyReplies)
     ui,
     platform,
     settings,
+    // sending pictures loads with the first one sent
     upload: (file, name) =>
-      uploadImage({ baseAddress: settings.serviceBaseAddress, timeout: settings.uploadTimeout }, file, name),
+      import('./service/upload').then((m) =>
+        m.uploadImage(
+          { baseAddress: settings.serviceBaseAddress, timeout: settings.uploadTimeout },
+          file,
+          name,
+        ),
+      ),
     log,
   }
 

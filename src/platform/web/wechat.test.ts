@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWebWechat, returnRoute, WECHAT_STATE_KEY } from './wechat'
+import { createWebWechat, WECHAT_STATE_KEY } from './wechat'
+import { returnRoute } from './wechatLeave'
 
 function tab(href: string) {
   const session = new Map<string, string>()
