@@ -5,7 +5,7 @@ import { definePage, type CallableOperation } from '../../pageCore/pageContext'
 import { createPagedList } from '../../pageCore/pagedList'
 import type { RequestRecord } from '../../service/operations'
 import { adList, adSlots, type AdRecord } from '../../util/ads'
-import { provinceLabel } from '../../util/format'
+import { provinceLabel } from '../../util/province'
 import { asList, asNumber, asRecord, asText } from '../../util/readers'
 import { shuffleList } from '../../util/shuffle'
 import {

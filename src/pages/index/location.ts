@@ -1,5 +1,5 @@
 import { definePage } from '../../pageCore/pageContext'
-import { shortProvinceName } from '../../util/format'
+import { shortProvinceName } from '../../util/province'
 import { asList, asRecord, asText } from '../../util/readers'
 
 export interface ProvinceRecord {
