@@ -1,6 +1,6 @@
 import { operations, type OperationRow } from '../protocol/operations'
 import { startPages } from './config/startPages'
-import { serviceBaseAddressOf, viteEnv } from './config/serviceAddress'
+import { serviceBaseAddressOf } from './config/serviceAddress'
 import type { EarlyReplies, EarlyRequest, EarlySender } from './firstLoad/earlyReplies'
 import { earlyRequests } from './firstLoad/earlyRequests'
 import type { LocalStore } from './platform/types'
@@ -13,7 +13,11 @@ export const firstRequestsOf = (link: string | undefined, store: Pick<LocalStore
 
 /** How those requests are sent: exactly as the app's request client sends them. */
 export const firstRequestsSender = (store: Pick<LocalStore, 'get'>): Omit<EarlySender, 'fetch'> => ({
-  baseAddress: serviceBaseAddressOf(viteEnv),
+  // the one build variable it reads, so the script does not carry the build's whole table
+  baseAddress: serviceBaseAddressOf({
+    VITE_SERVICE_BASE_ADDRESS: (import.meta as { env?: Record<string, string | undefined> }).env
+      ?.VITE_SERVICE_BASE_ADDRESS,
+  }),
   rowOf: (name) => (operations as Partial<Record<string, OperationRow>>)[name],
   token: storedToken(store),
   now: Date.now,

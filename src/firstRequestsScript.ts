@@ -5,7 +5,7 @@
 import { expectEarly, forwardEarly, sendEarly, type EarlyMessage } from './firstLoad/earlyReplies'
 import { firstPageOf, preloadPictureIn } from './firstLoad/earlyRequests'
 import { startPages } from './config/startPages'
-import { createWebStore } from './platform/web/webStore'
+import { webStoreReader } from './platform/web/webStore'
 import { firstRequestsOf, firstRequestsSender, type FirstRequestsWindow } from './firstRequests'
 
 /** What the page hands the worker: the link it opened on and the stored values it reads, as text. */
@@ -23,7 +23,7 @@ interface WorkerScope {
 }
 
 const storeOf = (stored: Record<string, string>) =>
-  createWebStore({ getItem: (key: string) => stored[key] ?? null } as Storage)
+  webStoreReader({ getItem: (key: string) => stored[key] ?? null })
 
 function inWorker(scope: WorkerScope) {
   scope.onmessage = ({ data }: MessageEvent<Start>) => {
@@ -65,7 +65,7 @@ function inPage(win: FirstRequestsWindow, script: HTMLScriptElement | null) {
     }
   }
   // the worker gets only the stored values these requests are made from
-  const kept = createWebStore(win.localStorage)
+  const kept = webStoreReader(win.localStorage)
   const read = new Set<string>()
   const store = { get: <T>(key: string) => (read.add(key), kept.get<T>(key)) }
   const requests = firstRequestsOf(link, store)

@@ -1,7 +1,7 @@
 import type { LocalStore } from '../types'
 
-/** `window.localStorage`, each key under its own name, values JSON-encoded. */
-export function createWebStore(storage: Storage): LocalStore {
+/** The reading side alone, for a script that only reads what the app stored. */
+export function webStoreReader(storage: Pick<Storage, 'getItem'>): Pick<LocalStore, 'get'> {
   return {
     get<T>(key: string): T | undefined {
       let raw: string | null
@@ -17,6 +17,13 @@ export function createWebStore(storage: Storage): LocalStore {
         return raw as unknown as T
       }
     },
+  }
+}
+
+/** `window.localStorage`, each key under its own name, values JSON-encoded. */
+export function createWebStore(storage: Storage): LocalStore {
+  return {
+    ...webStoreReader(storage),
     set(key, value) {
       try {
         storage.setItem(key, JSON.stringify(value))
