@@ -48,43 +48,16 @@ export interface FilterOption {
   value: string
 }
 
-/** The filter menu bar, left to right; "月租" is a direction toggle without options. */
+/**
+ * The filter menu bar, left to right; "月租" is a direction toggle without a menu. The menus'
+ * options come with the menu itself (`filterOptions`), on the first tap.
+ */
 export const filterEntries = [
-  {
-    title: '综合排序',
-    field: 'zhpx',
-    options: [
-      { text: '综合', value: 'all' },
-      { text: '最新上架', value: 'new' },
-      { text: '最多申请', value: 'more' },
-    ],
-  },
-  {
-    title: '运营商',
-    field: 'yys',
-    options: [
-      { text: '全部', value: 'all' },
-      { text: '中国移动', value: '中国移动' },
-      { text: '中国电信', value: '中国电信' },
-      { text: '中国联通', value: '中国联通' },
-      { text: '中国广电', value: '中国广电' },
-    ],
-  },
-  { title: '月租', field: 'yz', options: [] },
-  {
-    title: '是否选号',
-    field: 'sfxh',
-    options: [
-      { text: '默认', value: 'all' },
-      { text: '可选号', value: 'yes' },
-      { text: '不可选号', value: 'no' },
-    ],
-  },
-] as const satisfies readonly {
-  title: string
-  field: keyof ProductFilter
-  options: readonly FilterOption[]
-}[]
+  { title: '综合排序', field: 'zhpx', menu: true },
+  { title: '运营商', field: 'yys', menu: true },
+  { title: '月租', field: 'yz', menu: false },
+  { title: '是否选号', field: 'sfxh', menu: true },
+] as const satisfies readonly { title: string; field: keyof ProductFilter; menu: boolean }[]
 
 export type FilterTitle = (typeof filterEntries)[number]['title']
 
