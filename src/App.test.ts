@@ -70,16 +70,18 @@ describe('launch', () => {
     expect(p.order).toEqual(['subscribe', 'getClientId'])
   })
 
-  it('asks for the version once the first screen is drawn, and subscribes to push at once', async () => {
+  it('subscribes to push at once, and asks for the version and the client id once the first screen is drawn', async () => {
     const p = fakePush(Promise.resolve('cid-1'))
     const { d, checkAppVersion } = deps(p.push)
-    let drawn!: () => void
-    launch({ ...d, afterFirstScreen: (task) => (drawn = task) })
+    const due: (() => void)[] = []
+    launch({ ...d, afterFirstScreen: (task) => due.push(task) })
     await flush()
     expect(checkAppVersion).not.toHaveBeenCalled()
-    expect(p.order).toEqual(['subscribe', 'getClientId'])
-    drawn()
+    expect(p.order).toEqual(['subscribe'])
+    due.forEach((task) => task())
+    await flush()
     expect(checkAppVersion).toHaveBeenCalledTimes(1)
+    expect(p.order).toEqual(['subscribe', 'getClientId'])
   })
 
   it('stores nothing when the client id is not obtained, and registers no channel without a channel manager', async () => {

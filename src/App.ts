@@ -64,7 +64,13 @@ export function launch(deps: LaunchDeps): void {
   }
   // Subscribe before asking for the id, so an early message is still handled.
   push.onMessage((event) => handlePushEvent(event, deps))
-  push.getClientId().then(
+  // the id waits for the app's worker, itself registered after the first screen; asking reads
+  // the notification permission, a round trip to the browser the first screen need not wait for
+  afterFirstScreen(() => void askClientId(push, deps))
+}
+
+function askClientId(push: PushFacility, deps: LaunchDeps) {
+  return push.getClientId().then(
     (cid) => {
       deps.store.set('pushid', cid)
       push.registerChannel?.({

@@ -114,8 +114,14 @@ export function createWebPlatform(win: Window = window, options: WebPlatformOpti
       model: '',
       os: /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web',
       osVersion: '',
-      windowWidth: win.innerWidth,
-      windowHeight: win.innerHeight,
+      // read when asked: the start reads the system's name while the page's layout is still
+      // pending, and the window's size would force it there
+      get windowWidth() {
+        return win.innerWidth
+      },
+      get windowHeight() {
+        return win.innerHeight
+      },
     }),
     // asked for at sign-in only: its user-agent tables stay out of the first load
     deviceInfo: () => import('./deviceInfo').then((m) => m.readDeviceInfo(win.navigator as never)),
