@@ -118,7 +118,8 @@ function startApp(platform: Platform, shell?: NativeStart, early?: EarlyReplies)
     log('log', 'App', document.visibilityState === 'visible' ? 'show' : 'hide')
   })
 
-  const onFirstScreen = () => afterFirstScreen.splice(0).forEach((task) => task())
+  // in a task of their own, apart from the drawing of the pages beneath that the same moment lets in
+  const onFirstScreen = () => setTimeout(() => afterFirstScreen.splice(0).forEach((task) => task()))
   createApp(AppRoot, { services, pageView, onFirstScreen }).mount('#app')
   preloadViewTable(window)
 
