@@ -5,7 +5,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPagedList } from '../../pageCore/pagedList'
 import PagedList from './PagedList.vue'
 
-function drawList(rows: string[]) {
+/** A list whose first page answers `rows` when told, and a view of it to mount. */
+function pagedRows(rows: string[]) {
   let answer: (rows: string[]) => void = () => undefined
   const list = createPagedList<string>(() => new Promise((resolve) => (answer = resolve)))
   const View = defineComponent(
@@ -16,18 +17,24 @@ function drawList(rows: string[]) {
         { default: ({ item }: { item: string }) => h('p', { class: 'row' }, item) },
       ),
   )
-  const wrapper = mount(View)
-  void list.loadMore()
-  return { wrapper, answer: () => answer(rows) }
+  return { list, View, answer: () => answer(rows) }
 }
+
+// what the browser does before a task queued after the next paint runs
+const painted = () =>
+  new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))))
 
 describe('paged list view', () => {
   it('draws "没有更多了" as a new line below the rows, not the "加载中..." line moved down', async () => {
-    const { wrapper, answer } = drawList(['一', '二'])
+    const { list, View, answer } = pagedRows(['一', '二'])
+    const wrapper = mount(View)
+    void list.loadMore()
     await flushPromises()
     const loadingLine = wrapper.find('.van-list__loading')
     expect(loadingLine.text()).toBe('加载中...')
     answer()
+    await flushPromises()
+    await painted()
     await flushPromises()
     const endLine = wrapper.find('.van-list__finished-text')
     expect(endLine.text()).toBe('没有更多了')
@@ -36,4 +43,34 @@ describe('paged list view', () => {
     expect(endLine.element).not.toBe(loadingLine.element)
     expect(wrapper.find('.van-list__loading').exists()).toBe(false)
   })
+
+  it.each([
+    { when: 'that comes in', answeredFirst: false },
+    { when: 'in before the view is drawn', answeredFirst: true },
+  ])(
+    'draws a page $when a few rows per paint, and its end line once all are drawn',
+    async ({ answeredFirst }) => {
+      const rows = ['1', '2', '3', '4', '5', '6', '7', '8', '9']
+      const { list, View, answer } = pagedRows(rows)
+      let wrapper = answeredFirst ? undefined : mount(View)
+      void list.loadMore()
+      answer()
+      await flushPromises()
+      wrapper ??= mount(View)
+      await flushPromises()
+      const drawn = () => wrapper.findAll('.row').length
+      const seen = [drawn()]
+      while (drawn() < rows.length) {
+        await painted()
+        await flushPromises()
+        seen.push(drawn())
+        expect(wrapper.find('.van-list__finished-text').exists()).toBe(false)
+      }
+      expect(seen).toEqual([4, 6, 8, 9])
+      await painted()
+      await flushPromises()
+      expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(rows)
+      expect(wrapper.find('.van-list__finished-text').text()).toBe('没有更多了')
+    },
+  )
 })
