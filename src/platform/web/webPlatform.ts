@@ -2,22 +2,14 @@ import type { CredentialStore, Platform, PosterLayout, Unavailable } from '../ty
 import { createWebWechat } from './wechat'
 import { createWebPush, pushSupport } from './webPush'
 import { createWebStore } from './webStore'
+import type { PasswordCredentialCtor, passwordManager } from './webCredentials'
 
 const unavailable: Unavailable = { ok: false, reason: 'unavailable' }
 
-interface PasswordCredentialLike {
-  type?: string
-  id?: unknown
-  password?: unknown
-}
-
-type PasswordCredentialCtor = new (data: { id: string; password: string }) => Credential
-
 /**
  * A browser has no protected store of its own; the Credential Management API hands the
- * password to the browser's password manager and back. Without it nothing is remembered.
- * Nothing of the credential is ever written to page storage. `load` asks silently: after
- * `clear` (sign-out) the browser hands nothing back until the next password sign-in stores one.
+ * password to the browser's password manager and back. Without it nothing is remembered. The
+ * manager's side loads with its first use (a sign-in).
  */
 export function createWebCredentials(win: Window): CredentialStore {
   const container = win.navigator?.credentials as CredentialsContainer | undefined
@@ -25,63 +17,14 @@ export function createWebCredentials(win: Window): CredentialStore {
   const available = Boolean(
     container && Ctor && typeof container.get === 'function' && typeof container.store === 'function',
   )
-  // cleared in this run: nothing is handed back even where the browser would still do so silently
-  let cleared = false
+  let manager: ReturnType<typeof passwordManager> | undefined
+  const use = async () => (manager ??= (await import('./webCredentials')).passwordManager(container!, Ctor!))
   return {
     available,
-    async load() {
-      if (!available || cleared) return null
-      try {
-        const found = (await container!.get({
-          password: true,
-          mediation: 'silent',
-        } as CredentialRequestOptions)) as PasswordCredentialLike | null
-        if (!found || (found.type !== undefined && found.type !== 'password')) return null
-        const account = typeof found.id === 'string' ? found.id : ''
-        const password = typeof found.password === 'string' ? found.password : ''
-        return account !== '' && password !== '' ? { account, password } : null
-      } catch {
-        return null
-      }
-    },
-    async save(credential) {
-      if (!available) return
-      cleared = false
-      try {
-        await container!.store(new Ctor!({ id: credential.account, password: credential.password }))
-      } catch {
-        // the browser declined
-      }
-    },
-    async clear() {
-      cleared = true
-      if (!available) return
-      try {
-        await container!.preventSilentAccess()
-      } catch {
-        // nothing stored
-      }
-    },
+    load: async () => (available ? (await use()).load() : null),
+    save: async (credential) => (available ? (await use()).save(credential) : undefined),
+    clear: async () => (available ? (await use()).clear() : undefined),
   }
-}
-
-// Outside a secure context the async clipboard is missing; a selected text area still copies.
-function copyWithSelection(win: Window, text: string): boolean {
-  const area = win.document.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.position = 'fixed'
-  area.style.opacity = '0'
-  win.document.body.appendChild(area)
-  area.select()
-  let ok: boolean
-  try {
-    ok = win.document.execCommand('copy')
-  } catch {
-    ok = false
-  }
-  area.remove()
-  return ok
 }
 
 export interface WebPlatformOptions {
@@ -146,6 +89,8 @@ export function createWebPlatform(win: Window = window, options: WebPlatformOpti
           await win.navigator.clipboard.writeText(text)
           return { ok: true }
         } catch {
+          // the fallback loads with the first copy that needs it
+          const { copyWithSelection } = await import('./copyWithSelection')
           return copyWithSelection(win, text) ? { ok: true } : { ok: false, reason: 'failed' }
         }
       },
