@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness, type HarnessOptions } from '../../../test/support/harness'
 import { fixedSearchHints, homePage, placeholderStatusLines, productTags, quickEntries } from './index'
-// the page loads the notice's and pop-up's code after its first card: in before any test runs
-import './homePopupLoads'
 
 const ok = (data: unknown) => ({ code: 200, msg: 'ok', data })
 const hot = (n: number) =>

@@ -4,9 +4,9 @@ import { routes, type RouteTarget } from '../../config/routeBuilders'
 import { definePage, type CallableOperation } from '../../pageCore/pageContext'
 import { createPagedList } from '../../pageCore/pagedList'
 import type { RequestRecord } from '../../service/operations'
-import { adList, type AdRecord } from '../../util/ads'
+import { adList, adSlots, type AdRecord } from '../../util/ads'
 import { provinceLabel } from '../../util/province'
-import { asList, asRecord, asText } from '../../util/readers'
+import { asList, asNumber, asRecord, asText } from '../../util/readers'
 import { shuffleList } from '../../util/shuffle'
 import {
   bannerRequest,
@@ -66,6 +66,7 @@ export const FEE_DESC = 'desc'
 export const FEE_ASC = 'asc'
 
 export const ABOUT_LINE = '看看大家在Velkaro的办卡体验'
+export const NOTICE_PAUSE_MS = 3 * 60 * 60 * 1000
 export const AD_POPUP_PAUSE_MS = 7 * 24 * 60 * 60 * 1000
 
 export interface Category {
@@ -117,6 +118,8 @@ export function productCard(raw: unknown): ProductCard {
 
 /** The tags a product card shows, each only when not empty. */
 export const productTags = (p: ProductCard): string[] => [p.setage, p.ltime, p.baoyou].filter((t) => t !== '')
+
+const storedValue = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** The home tab: catalogue, hot list, advertisements and the platform notice. */
 export const homePage = definePage({
@@ -244,6 +247,51 @@ export const homePage = definePage({
         'banner',
       ).finally(() => (state.awaiting.banner = false))
 
+    /** The platform notice; false when no reply came. */
+    async function fetchNotice(): Promise<boolean> {
+      const reply = await call('userGetNotice')
+      if (reply === null) return false
+      if (!reply.ok) return true
+      const data = asRecord(reply.data)
+      state.noticeTitle = asText(data.noticeTitle)
+      state.noticeHtml = asText(data.noticeNotes)
+      state.noticeShown = true
+      return true
+    }
+
+    async function checkNotice() {
+      let clearedStale = false
+      if (storedValue(store.get('noticeFlag'))) {
+        const at = asNumber(store.get('noticeTime'))
+        if (at !== null) {
+          if (Date.now() - at < NOTICE_PAUSE_MS) return
+          store.remove('noticeFlag')
+          store.remove('noticeTime')
+          clearedStale = true
+        }
+      }
+      if (!(await fetchNotice()) && clearedStale) await fetchNotice()
+    }
+
+    async function loadPopupAds() {
+      const known = store.get<unknown>('AddKnow')
+      if (known !== undefined && known !== null) {
+        const expire = asNumber(asRecord(known).expire)
+        if (expire !== null && Date.now() <= expire) return
+        store.remove('AddKnow')
+      }
+      await whenOk(
+        'getHomeAdInfo',
+        { location: adSlots.homePopup },
+        (data) => {
+          state.popupAds = adList(data)
+          state.popupIndex = 0
+          state.popupShown = true
+        },
+        'popup',
+      )
+    }
+
     function advancePopup() {
       if (state.popupIndex < state.popupAds.length - 1) {
         state.popupIndex++
@@ -273,16 +321,10 @@ export const homePage = definePage({
         void loadCategories().finally(() => endIndicator(show))
         void loadHotList()
         void loadBanner()
-        void firstList
-          .then(() => import('./homePopupLoads'))
-          .then(
-            (m) => {
-              const popups = m.homePopupLoads({ state, call, store, whenOk })
-              void popups.checkNotice().finally(() => endIndicator(show))
-              void popups.loadPopupAds()
-            },
-            () => endIndicator(show),
-          )
+        void firstList.then(() => {
+          void checkNotice().finally(() => endIndicator(show))
+          void loadPopupAds()
+        })
       },
       /** The province as the header shows it. */
       provinceText: () => provinceLabel(state.province),
