@@ -15,7 +15,6 @@ import { createOperations } from './service/operations'
 import { createWebPlatform } from './platform/web/webPlatform'
 import type { NativeStart } from './platform/native/start'
 import type { Platform } from './platform/types'
-import { registerAppWorker } from './platform/web/appWorker'
 import AppRoot from './ui/AppRoot.vue'
 import type { AppServices } from './pageCore/pageContext'
 import { pageView, preloadView, preloadViewTable } from './pageViews'
@@ -123,8 +122,15 @@ function startApp(platform: Platform, shell?: NativeStart, early?: EarlyReplies)
   createApp(AppRoot, { services, pageView, onFirstScreen }).mount('#app')
   preloadViewTable(window)
 
-  // the built app only: the development server has no worker to offer
-  if (import.meta.env.PROD && !shell) void registerAppWorker(window, import.meta.env.BASE_URL)
+  // the built app only: the development server has no worker to offer. Registering waits for the
+  // page's load and an idle moment anyway; its code comes once the first screen is drawn.
+  if (import.meta.env.PROD && !shell)
+    afterFirstScreen.push(
+      () =>
+        void import('./platform/web/appWorker').then((m) =>
+          m.registerAppWorker(window, import.meta.env.BASE_URL),
+        ),
+    )
 }
 
 if (inShell) {

@@ -52,15 +52,10 @@ export function createWebPush(win: PushWindow, options: WebPushOptions): PushFac
 
   return {
     async getClientId() {
+      // the plain refusals first: the subscription's code (which waits for the worker) loads only
+      // where it can be used
       if (pushSupport(win) !== 'supported') throw new Error('no push in this browser')
       if (win.Notification!.permission !== 'granted') throw new Error('notifications not allowed')
-      // asked at launch: the subscription's code waits for the worker, which comes after the first screen
-      await Promise.race([
-        container().ready,
-        new Promise((_, reject) =>
-          win.setTimeout(() => reject(new Error('no service worker')), options.timeoutMs ?? 15_000),
-        ),
-      ])
       return (await later()).subscribeForClientId(win, options)
     },
     onMessage(listener: (event: PushEvent) => void) {
