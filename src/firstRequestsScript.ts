@@ -1,9 +1,11 @@
 // A plain script of its own, run before the app's entry. The page's thread is busy evaluating and
 // mounting the app for a good while after it; a worker sends the first page's requests instead,
 // so that one needing another's reply (the product list after the location) leaves as soon as
-// that reply is in, and the page's calls take the answers as they arrive.
+// that reply is in, and the page's calls take the answers as they arrive. While the entry is on
+// its way, the page's thread sets up the fonts the first screens draw in.
 import { expectEarly, forwardEarly, sendEarly, type EarlyMessage } from './firstLoad/earlyReplies'
 import { firstPageOf, preloadPictureIn } from './firstLoad/earlyRequests'
+import { COMMON_FACES, warmFaces } from './firstLoad/warmFaces'
 import { startPages } from './config/startPages'
 import { webStoreReader } from './platform/web/webStore'
 import { firstRequestsOf, firstRequestsSender, type FirstRequestsWindow } from './firstRequests'
@@ -37,6 +39,8 @@ function inWorker(scope: WorkerScope) {
 }
 
 function inPage(win: FirstRequestsWindow, script: HTMLScriptElement | null) {
+  // the wait for the entry is the time to set up the fonts its first layouts draw in
+  warmFaces(win.document, COMMON_FACES)
   // a shell's link comes from its launch, not the address; its first page asks for itself
   const shell = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor
   if (shell?.isNativePlatform?.() === true) return
