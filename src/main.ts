@@ -32,6 +32,13 @@ const inShell =
   (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
 
 /**
+ * Sends a request in a task of its own: a view that asks for several as it mounts would
+ * otherwise pay for their sending (a millisecond or more each) inside the task that draws it.
+ */
+const sendApart = (address: string, init: RequestInit) =>
+  new Promise<void>((sent) => setTimeout(sent)).then(() => window.fetch(address, init))
+
+/**
  * `early`: what the first page's requests (sent before the entry ran, or by a shell's start)
  * answered, taken by the page's own calls.
  */
@@ -46,7 +53,7 @@ function startApp(platform: Platform, shell?: NativeStart, early?: EarlyReplies)
     holdLoading: (text) => ui.holdLoading(text),
     toast: (text) => ui.toast(text),
     timeout: settings.requestTimeout,
-    fetch: takeEarly(early, (address, init) => window.fetch(address, init), EARLY_REPLY_KEEP_MS, Date.now),
+    fetch: takeEarly(early, sendApart, EARLY_REPLY_KEEP_MS, Date.now),
     log,
   })
 
