@@ -6,14 +6,14 @@ import { createPagedList } from '../../pageCore/pagedList'
 import PagedList from './PagedList.vue'
 
 /** A list whose first page answers `rows` when told, and a view of it to mount. */
-function pagedRows(rows: string[]) {
+function pagedRows(rows: string[], firstRows?: number) {
   let answer: (rows: string[]) => void = () => undefined
   const list = createPagedList<string>(() => new Promise((resolve) => (answer = resolve)))
   const View = defineComponent(
     () => () =>
       h(
         PagedList<string>,
-        { list },
+        { list, firstRows },
         { default: ({ item }: { item: string }) => h('p', { class: 'row' }, item) },
       ),
   )
@@ -45,13 +45,14 @@ describe('paged list view', () => {
   })
 
   it.each([
-    { when: 'that comes in', answeredFirst: false },
-    { when: 'in before the view is drawn', answeredFirst: true },
+    { when: 'that comes in', answeredFirst: false, firstRows: undefined, counts: [4, 6, 8, 9] },
+    { when: 'in before the view is drawn', answeredFirst: true, firstRows: undefined, counts: [4, 6, 8, 9] },
+    { when: 'below a tall header', answeredFirst: true, firstRows: 2, counts: [2, 4, 6, 8, 9] },
   ])(
     'draws a page $when a few rows per paint, and its end line once all are drawn',
-    async ({ answeredFirst }) => {
+    async ({ answeredFirst, firstRows, counts }) => {
       const rows = ['1', '2', '3', '4', '5', '6', '7', '8', '9']
-      const { list, View, answer } = pagedRows(rows)
+      const { list, View, answer } = pagedRows(rows, firstRows)
       let wrapper = answeredFirst ? undefined : mount(View)
       void list.loadMore()
       answer()
@@ -66,7 +67,7 @@ describe('paged list view', () => {
         seen.push(drawn())
         expect(wrapper.find('.van-list__finished-text').exists()).toBe(false)
       }
-      expect(seen).toEqual([4, 6, 8, 9])
+      expect(seen).toEqual(counts)
       await painted()
       await flushPromises()
       expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(rows)
