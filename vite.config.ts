@@ -7,6 +7,7 @@ import { inlineFavicon } from './build/inlineFavicon.ts'
 import { precompressed } from './build/precompressed.ts'
 import { vantIconFontAsFile } from './build/vantIconFont.ts'
 import { vantPerComponent } from './build/vantPerComponent.ts'
+import { vantMessages } from './build/vantMessages.ts'
 import { pwa } from './build/pwa.ts'
 import { protocolForApp } from './build/protocolForApp.ts'
 import { firstRequestsScript } from './build/firstRequestsScript.ts'
@@ -20,6 +21,7 @@ export default defineConfig({
   plugins: [
     protocolForApp(),
     vantIconFontAsFile(),
+    vantMessages(),
     vue(),
     Components({ dts: false, resolvers: [vantPerComponent] }),
     homeTab.plugin,
