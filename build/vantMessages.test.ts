@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { keptMessages, unusedMessageTables, vantMessages } from './vantMessages'
+import { keptMessages, vantMessages } from './vantMessages'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const vant = join(root, 'node_modules/vant/es')
@@ -51,21 +51,37 @@ function componentsInUse(): Set<string> {
   return used
 }
 
+const pascal = (dir: string) => dir.replace(/(^|-)([a-z])/g, (_, __, c: string) => c.toUpperCase())
+
 describe("the toolkit's Chinese texts", () => {
-  it('leave out only the tables of components the app never draws', () => {
+  it('keep every text a component of the toolkit that the app draws reads', async () => {
     const used = componentsInUse()
     // the scan sees the app's lists and dialogs, or it would prove nothing
     expect(used).toContain('list')
     expect(used).toContain('dialog')
-    for (const dir of Object.values(unusedMessageTables)) expect(used).not.toContain(dir)
-  })
-
-  it('keep what the first screen and the dialogs read', async () => {
     const all = await shipped()
     const kept = keptMessages(all)
-    expect(kept).toMatchObject({ loading: '加载中...', cancel: '取消', confirm: '确认' })
-    expect(kept.vanPullRefresh).toEqual(all.vanPullRefresh)
-    expect(Object.keys(kept)).not.toContain('vanCalendar')
+    const missing: string[] = []
+    for (const dir of used) {
+      let files: string[]
+      try {
+        files = readdirSync(join(vant, dir)).filter((f) => f.endsWith('.mjs'))
+      } catch {
+        continue
+      }
+      const table = `van${pascal(dir)}`
+      for (const f of files)
+        for (const [, arg] of readFileSync(join(vant, dir, f), 'utf8').matchAll(/\bt\(([^),]+)/g)) {
+          const key = /^"(.+)"$/.exec(arg!.trim())?.[1]
+          // a text named at run time (pull-to-refresh's, by its status) needs its whole table
+          if (key === undefined) {
+            if (JSON.stringify(kept[table]) !== JSON.stringify(all[table])) missing.push(`${dir}: ${table}`)
+          } else if (!(key in kept) && !(key in ((kept[table] as object | undefined) ?? {})))
+            missing.push(`${dir}: ${key}`)
+        }
+    }
+    expect(missing).toEqual([])
+    expect(Object.keys(kept).length).toBeLessThan(Object.keys(all).length)
   })
 
   it('are what the build writes in place of the table, and nothing else is touched', async () => {

@@ -3,25 +3,16 @@ import type { Plugin } from 'vite'
 const CHINESE = /[\\/]vant[\\/]es[\\/]locale[\\/]lang[\\/]zh-CN\.mjs$/
 
 /**
- * The toolkit's texts of components the app has none of: its calendar, cascader, pagination,
- * submit bar, coupons and address forms. Their table came with the first load, since the lists
- * and pull-to-refresh of the first screen read the same module.
+ * The toolkit's texts that its components in the app read: the dialogs', pickers' and search
+ * box's buttons, and the lines of the lists and of pull-to-refresh. The whole table (calendars,
+ * coupons, address forms, contacts) came with the first load, since the first screen's list and
+ * pull-to-refresh read it.
  */
-export const unusedMessageTables: Readonly<Record<string, string>> = {
-  vanCalendar: 'calendar',
-  vanCascader: 'cascader',
-  vanPagination: 'pagination',
-  vanSubmitBar: 'submit-bar',
-  vanCoupon: 'coupon',
-  vanCouponCell: 'coupon-cell',
-  vanCouponList: 'coupon-list',
-  vanAddressEdit: 'address-edit',
-  vanAddressList: 'address-list',
-}
+export const keptTexts: readonly string[] = ['cancel', 'confirm', 'loading', 'vanPullRefresh']
 
-/** The toolkit's Chinese texts without the tables of components the app does not use. */
+/** The toolkit's Chinese texts without those no component of the app reads. */
 export function keptMessages(all: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(all).filter(([key]) => !(key in unusedMessageTables)))
+  return Object.fromEntries(Object.entries(all).filter(([key]) => keptTexts.includes(key)))
 }
 
 const plainText = (value: unknown): boolean =>
