@@ -1,7 +1,8 @@
 /**
- * The weights and sizes most of the app's text is set in (a size alone is the regular weight). A face's first use costs the browser
- * a few milliseconds of setting up its font (per size and per weight), all inside the layout
- * that first draws it: the home tab's first full layout paid for a dozen of them in one task.
+ * The weights and sizes most of the app's text is set in (a size alone is the regular weight).
+ * A face's first use costs the browser a few milliseconds of setting up its font (per size and
+ * per weight), all inside the layout that first draws it: the home tab's first full layout paid
+ * for a dozen of them in one task.
  */
 export const COMMON_FACES =
   '11px,12px,700 12px,13px,14px,600 14px,700 14px,15px,600 15px,16px,600 16px,700 16px,600 17px,700 17px,700 18px,700 20px'
