@@ -23,10 +23,9 @@ export function vantMessages(): Plugin {
   return {
     name: 'velkaro:vant-messages',
     async transform(_code, id) {
-      if (!CHINESE.test(id.replace(/\?.*$/, ''))) return
-      const all = (
-        (await import(/* @vite-ignore */ id.replace(/\?.*$/, ''))) as { default: Record<string, unknown> }
-      ).default
+      const file = id.replace(/\?.*$/, '')
+      if (!CHINESE.test(file)) return
+      const all = ((await import(/* @vite-ignore */ file)) as { default: Record<string, unknown> }).default
       const kept = keptMessages(all)
       // what is left must be plain text, which JSON writes exactly (a function would be lost)
       for (const [key, value] of Object.entries(kept))
